@@ -1,0 +1,78 @@
+/**
+ * The build settings, checked in one place. Vite's config calls `checkSettings` at build time and
+ * bakes the result into the bundle; the demo service checks the same file with the same function.
+ */
+
+export interface NaviraSettings {
+  /** Origin of the service host, without a trailing slash; "" means the origin the app is served from. */
+  readonly serviceOrigin: string;
+  /** The 5-byte ASCII key shared with the service. */
+  readonly signingKey: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`);
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+function checkOrigin(raw: string, production: boolean): string {
+  const value = raw.trim();
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('NAVIRA_SERVICE_ORIGIN', `"${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError('NAVIRA_SERVICE_ORIGIN', `"${value}" is not an http(s) origin`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new SettingsError(
+      'NAVIRA_SERVICE_ORIGIN',
+      `"${value}" must be an origin only (scheme, host and port), without a path`,
+    );
+  }
+  if (production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
+    throw new SettingsError(
+      'NAVIRA_SERVICE_ORIGIN',
+      `a production build needs an HTTPS origin (loopback excepted), got "${value}"`,
+    );
+  }
+  return url.origin;
+}
+
+function checkKey(raw: string | undefined): string {
+  if (raw === undefined || raw === '') {
+    throw new SettingsError('NAVIRA_SIGNING_KEY', 'is not set; it must be exactly 5 ASCII bytes');
+  }
+  // eslint-disable-next-line no-control-regex
+  if (raw.length !== 5 || !/^[\x00-\x7f]{5}$/.test(raw)) {
+    throw new SettingsError(
+      'NAVIRA_SIGNING_KEY',
+      `must be exactly 5 ASCII bytes, got ${new TextEncoder().encode(raw).length} bytes`,
+    );
+  }
+  return raw;
+}
+
+export function checkSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  options: { production: boolean },
+): NaviraSettings {
+  return {
+    serviceOrigin: checkOrigin(env.NAVIRA_SERVICE_ORIGIN ?? '', options.production),
+    signingKey: checkKey(env.NAVIRA_SIGNING_KEY),
+  };
+}

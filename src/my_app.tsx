@@ -1,0 +1,263 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { arSD, enUS } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import {
+  Component,
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { signText } from './crypto/signature';
+import type { ListScreen } from './models/listscreen';
+import type { User } from './models/user';
+import type { AndroidBuildInfo } from './platform/device';
+import type { PlatformServices } from './platform/services';
+import { hrTheme } from './style';
+
+/**
+ * The handle every screen gets: through it the session accessors of MyApp reach the one
+ * _MyAppState, and the screen reaches the navigation and the platform services.
+ */
+export class ScreenContext {
+  constructor(readonly app: _MyAppState) {}
+}
+
+/** What a screen is given when it is made: its context. */
+export type ScreenFactory = (context: ScreenContext) => ReactElement;
+
+/** The screen on show. A new id remounts the view, which disposes the old screen's state. */
+export interface CurrentScreen {
+  readonly id: number;
+  readonly element: ReactElement;
+}
+
+export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
+export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+
+/** The root state: the session fields, the locale and the screen on show, for the whole run. */
+export class _MyAppState {
+  Log = '';
+  SN = '';
+  File = '';
+  Date = '';
+  Current = '';
+  NamePOP = '';
+  MessagePOP = '';
+  ListScreens: ListScreen[] = [];
+  user?: User;
+
+  /** The language code chosen by the language step; unset until it has finished. */
+  locale?: string;
+
+  readonly context: ScreenContext = new ScreenContext(this);
+  private _screen: CurrentScreen;
+  private _nextScreenId = 1;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _attached = false;
+  private _snRead = false;
+
+  constructor(
+    readonly services: PlatformServices,
+    firstScreen: ScreenFactory,
+  ) {
+    this._screen = { id: 0, element: firstScreen(this.context) };
+  }
+
+  get screen(): CurrentScreen {
+    return this._screen;
+  }
+
+  /** Changes on every rebuild request; the frame subscribes to it. */
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Runs `change` and asks the frame to rebuild, also when nothing changed. */
+  setState(change: () => void): void {
+    change();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Puts a new screen in the place of the current one; there is no history to go back to. */
+  replace(factory: ScreenFactory): void {
+    this.setState(() => {
+      this._screen = { id: this._nextScreenId++, element: factory(this.context) };
+    });
+  }
+
+  /** Starts the language and the device steps once, waiting for neither. */
+  attach(): void {
+    if (this._attached) return;
+    this._attached = true;
+    void this._fetchLocale().then(
+      (locale) => this.setState(() => (this.locale = locale)),
+      // The frame keeps the locale the platform picked for the device.
+      () => undefined,
+    );
+    void this.initPlatformState();
+  }
+
+  async _fetchLocale(): Promise<string> {
+    const stored = await this.services.preferences.getString('language_code');
+    return stored ?? 'ar';
+  }
+
+  async initPlatformState(): Promise<void> {
+    if (this._snRead) return;
+    this._snRead = true;
+    let manufacturer: unknown;
+    try {
+      manufacturer = this._readAndroidBuildData(await this.services.device.androidBuildInfo())[
+        'manufacturer'
+      ];
+    } catch {
+      // The platform refused the query: SN stays "".
+      return;
+    }
+    this.setState(() => (this.SN = typeof manufacturer === 'string' ? manufacturer : ''));
+  }
+
+  _readAndroidBuildData(info: AndroidBuildInfo): Record<string, unknown> {
+    return {
+      manufacturer: info.manufacturer,
+      model: info.model,
+      'version.release': info.osVersion,
+    };
+  }
+
+  /** The locale the frame shows: the chosen one, or before it the device's language. */
+  effectiveLocale(deviceLanguage: string | undefined): SupportedLocale {
+    const code = (this.locale ?? deviceLanguage ?? 'ar').toLowerCase().split(/[-_]/)[0];
+    return code === 'en' ? 'en' : 'ar';
+  }
+}
+
+/** The session accessors, each reaching the one root state through the caller's context. */
+export class MyApp extends Component<{ state: _MyAppState }> {
+  static getLog(context: ScreenContext): string {
+    return context.app.Log;
+  }
+  static getLogEncr(context: ScreenContext): string {
+    return signText(context.app.Log);
+  }
+  static getSN(context: ScreenContext): string {
+    return context.app.SN;
+  }
+  static getURL(_context: ScreenContext): string {
+    return '';
+  }
+  static getFile(context: ScreenContext): string {
+    return context.app.File;
+  }
+  static getDate(context: ScreenContext): string {
+    return context.app.Date;
+  }
+  static getCurrent(context: ScreenContext): string {
+    return context.app.Current;
+  }
+  static getNamePOP(context: ScreenContext): string {
+    return context.app.NamePOP;
+  }
+  static getMessagePOP(context: ScreenContext): string {
+    return context.app.MessagePOP;
+  }
+  static getListScreens(context: ScreenContext): ListScreen[] {
+    return context.app.ListScreens;
+  }
+  static getuser(context: ScreenContext): User {
+    const user = context.app.user;
+    if (user === undefined) throw new Error('MyApp.getuser: no signed-in user has been set');
+    return user;
+  }
+
+  static setLog(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.Log = value));
+  }
+  static setFile(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.File = value));
+  }
+  static setDate(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.Date = value));
+  }
+  static setCurrent(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.Current = value));
+  }
+  static setNamePOP(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.NamePOP = value));
+  }
+  static setMessagePOP(context: ScreenContext, value: string): void {
+    context.app.setState(() => (context.app.MessagePOP = value));
+  }
+  static setListScreens(context: ScreenContext, list: ListScreen[]): void {
+    context.app.setState(() => (context.app.ListScreens = list));
+  }
+  static setUser(context: ScreenContext, user: User): void {
+    context.app.setState(() => (context.app.user = user));
+  }
+
+  override componentDidMount(): void {
+    this.props.state.attach();
+  }
+
+  override render(): ReactNode {
+    return <AppFrame state={this.props.state} />;
+  }
+}
+
+const ScreenContextReact = createContext<ScreenContext | null>(null);
+
+/** The context of the screen being drawn; only valid below the app frame. */
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextReact);
+  if (context === null) throw new Error('useScreenContext is used outside the app frame');
+  return context;
+}
+
+const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+  ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
+};
+
+function AppFrame({ state }: { state: _MyAppState }): ReactNode {
+  useSyncExternalStore(state.subscribe, () => state.version);
+  const locale = state.effectiveLocale(globalThis.navigator?.language);
+  const direction = locale === 'ar' ? 'rtl' : 'ltr';
+  const theme = useMemo(
+    () => createTheme(hrTheme, { direction }, locale === 'ar' ? arSD : enUS),
+    [direction, locale],
+  );
+
+  useEffect(() => {
+    document.title = 'Navira';
+    document.documentElement.lang = locale;
+    document.documentElement.dir = direction;
+  }, [locale, direction]);
+
+  const { id, element } = state.screen;
+  return (
+    <CacheProvider value={emotionCaches[direction]}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ScreenContextReact.Provider value={state.context}>
+          <Fragment key={id}>{element}</Fragment>
+        </ScreenContextReact.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,45 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { checkSettings, SettingsError } from './src/config/settings.ts';
+
+// Where `npm run dev` sends the service's endpoint, pages and forms.
+const DEMO_SERVICE = process.env.NAVIRA_DEMO_SERVICE ?? 'http://127.0.0.1:8080';
+
+export default defineConfig(({ command, mode }) => {
+  // Unit tests sign with the development values, as the demo service does.
+  const envMode = mode === 'test' ? 'development' : mode;
+  // loadEnv lets NAVIRA_ variables of the environment override the files.
+  const env = loadEnv(envMode, process.cwd(), 'NAVIRA_');
+  let settings;
+  try {
+    settings = checkSettings(env, { production: command === 'build' && mode === 'production' });
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      throw new Error(`Navira build settings: ${error.message}`, { cause: error });
+    }
+    throw error;
+  }
+
+  return {
+    envPrefix: 'NAVIRA_',
+    plugins: [react()],
+    define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
+    build: { target: 'es2022', sourcemap: true },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    server: {
+      proxy: {
+        '/navira': DEMO_SERVICE,
+        '/Navira_New': DEMO_SERVICE,
+        '/pages': DEMO_SERVICE,
+        '/forms': DEMO_SERVICE,
+      },
+    },
+    test: {
+      include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20_000,
+    },
+  };
+});
