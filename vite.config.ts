@@ -7,8 +7,8 @@ import { checkSettings, SettingsError } from './src/config/settings.ts';
 const DEMO_SERVICE = process.env.NAVIRA_DEMO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ command, mode }) => {
-  // Unit tests sign with the development values, as the demo service does.
-  const envMode = mode === 'test' ? 'development' : mode;
+  // The dev server, unit tests and benchmarks sign with the development values, as the demo service does.
+  const envMode = command === 'serve' ? 'development' : mode;
   // loadEnv lets NAVIRA_ variables of the environment override the files.
   const env = loadEnv(envMode, process.cwd(), 'NAVIRA_');
   let settings;
@@ -40,6 +40,7 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20_000,
+      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
 });
