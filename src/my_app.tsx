@@ -40,6 +40,20 @@ export interface CurrentScreen {
   readonly element: ReactElement;
 }
 
+/** A modal dialog shown above the screen. */
+export interface DialogSpec {
+  /** Draws the dialog; `close` removes it. */
+  render(close: () => void): ReactElement;
+  /** Whether the system back action may close it (the fault dialogs must not be). */
+  readonly closableByBack: boolean;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec;
+  readonly close: () => void;
+}
+
 export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
@@ -61,6 +75,8 @@ export class _MyAppState {
   readonly context: ScreenContext = new ScreenContext(this);
   private _screen: CurrentScreen;
   private _nextScreenId = 1;
+  private _dialogs: readonly OpenDialog[] = [];
+  private _nextDialogId = 1;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private _attached = false;
@@ -97,14 +113,45 @@ export class _MyAppState {
   /** Puts a new screen in the place of the current one; there is no history to go back to. */
   replace(factory: ScreenFactory): void {
     this.setState(() => {
+      // Dialogs belong to the screen they were shown over.
+      this._dialogs = [];
       this._screen = { id: this._nextScreenId++, element: factory(this.context) };
     });
+  }
+
+  get dialogs(): readonly OpenDialog[] {
+    return this._dialogs;
+  }
+
+  /** Shows a dialog above the screen and returns at once with the function that closes it. */
+  openDialog(spec: DialogSpec): () => void {
+    const id = this._nextDialogId++;
+    const close = () => {
+      if (!this._dialogs.some((d) => d.id === id)) return;
+      this.setState(() => (this._dialogs = this._dialogs.filter((d) => d.id !== id)));
+    };
+    this.setState(() => (this._dialogs = [...this._dialogs, { id, spec, close }]));
+    return close;
+  }
+
+  /**
+   * The system back action: closes the top dialog where that may be done; otherwise leaves the
+   * app, since no screen lies behind the current one.
+   */
+  handleBack(): void {
+    const top = this._dialogs.at(-1);
+    if (top?.spec.closableByBack) {
+      top.close();
+      return;
+    }
+    this.services.backButton?.exitApp();
   }
 
   /** Starts the language and the device steps once, waiting for neither. */
   attach(): void {
     if (this._attached) return;
     this._attached = true;
+    this.services.backButton?.onBack(() => this.handleBack());
     void this._fetchLocale().then(
       (locale) => this.setState(() => (this.locale = locale)),
       // The frame keeps the locale the platform picked for the device.
@@ -256,6 +303,9 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
         <CssBaseline />
         <ScreenContextReact.Provider value={state.context}>
           <Fragment key={id}>{element}</Fragment>
+          {state.dialogs.map((dialog) => (
+            <Fragment key={dialog.id}>{dialog.spec.render(dialog.close)}</Fragment>
+          ))}
         </ScreenContextReact.Provider>
       </ThemeProvider>
     </CacheProvider>

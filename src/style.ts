@@ -1,4 +1,6 @@
+import Button from '@mui/material/Button';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { createElement, type ReactElement } from 'react';
 
 /** An opaque ARGB colour value with its CSS form. */
 export class Color {
@@ -44,3 +46,40 @@ function _buildHRTheme(): Theme {
 
 /** The app's theme; the frame adds the direction and the locale's texts to it. */
 export const hrTheme: Theme = _buildHRTheme();
+
+/** The text style of the shared button. */
+export interface TextStyle {
+  readonly color: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly letterSpacing: number;
+}
+
+function _style1Button(): TextStyle {
+  return { color: '#ffffff', fontSize: 18, fontWeight: 300, letterSpacing: 0.3 };
+}
+
+export const btn1: TextStyle = _style1Button();
+
+/** The shared wide button: filled in the main colour, always labelled "مشاركة". */
+export function CreateButton11(onPressed: () => void): ReactElement {
+  return createElement(
+    Button,
+    {
+      variant: 'contained',
+      disableElevation: false,
+      fullWidth: true,
+      onClick: () => onPressed(),
+      sx: {
+        height: 50,
+        borderRadius: '15px',
+        backgroundColor: defColor.css,
+        '&:hover': { backgroundColor: defColor.css },
+        textTransform: 'none',
+        ...btn1,
+        letterSpacing: `${btn1.letterSpacing}px`,
+      },
+    },
+    'مشاركة',
+  );
+}

@@ -1,3 +1,4 @@
+import type { BackButton } from './back_button';
 import type { DeviceInfoService } from './device';
 import type { Preferences } from './preferences';
 
@@ -5,4 +6,6 @@ import type { Preferences } from './preferences';
 export interface PlatformServices {
   readonly preferences: Preferences;
   readonly device: DeviceInfoService;
+  /** Absent where the platform has no back action of its own (a browser tab). */
+  readonly backButton?: BackButton;
 }

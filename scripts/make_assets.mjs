@@ -1,0 +1,58 @@
+// Draws the app's own pictures in headless Chromium and writes them to assets/:
+// back.jpg (a calm background) and navira.png (the logo with the name). Run: node scripts/make_assets.mjs
+import { chromium } from '@playwright/test';
+import { readFileSync, statSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const font = (file) =>
+  `data:font/woff2;base64,${readFileSync(new URL(`../node_modules/${file}`, import.meta.url)).toString('base64')}`;
+
+const BACK = `
+<svg xmlns="http://www.w3.org/2000/svg" width="824" height="1830" viewBox="0 0 824 1830">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1">
+      <stop offset="0" stop-color="#f4f7f3"/><stop offset="0.55" stop-color="#e6eee6"/><stop offset="1" stop-color="#d3e1d6"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.8" cy="0.15" r="0.6">
+      <stop offset="0" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="824" height="1830" fill="url(#sky)"/>
+  <rect width="824" height="1830" fill="url(#glow)"/>
+  <g fill="none" stroke="#092b1a" stroke-opacity="0.06" stroke-width="2">
+    ${Array.from({ length: 14 }, (_, i) => `<circle cx="700" cy="260" r="${60 + i * 70}"/>`).join('')}
+  </g>
+  <path d="M0 1500 C 200 1420 380 1560 560 1480 S 824 1440 824 1440 L824 1830 L0 1830Z" fill="#092b1a" fill-opacity="0.07"/>
+  <path d="M0 1620 C 240 1560 420 1680 620 1600 S 824 1580 824 1580 L824 1830 L0 1830Z" fill="#092b1a" fill-opacity="0.09"/>
+</svg>`;
+
+const LOGO = `
+<div style="width:600px;height:600px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:28px">
+  <svg width="300" height="300" viewBox="0 0 300 300">
+    <circle cx="150" cy="150" r="140" fill="#092b1a"/>
+    <circle cx="150" cy="150" r="118" fill="none" stroke="#d8c98a" stroke-width="6"/>
+    <path d="M150 70 L235 112 L150 154 L65 112 Z" fill="#f4f1e4"/>
+    <path d="M95 128 L95 175 C 120 200 180 200 205 175 L205 128 L150 156 Z" fill="#f4f1e4"/>
+    <path d="M235 112 L235 170" stroke="#d8c98a" stroke-width="6" stroke-linecap="round"/>
+    <circle cx="235" cy="176" r="9" fill="#d8c98a"/>
+    <path d="M90 222 Q150 248 210 222" stroke="#d8c98a" stroke-width="6" fill="none" stroke-linecap="round"/>
+  </svg>
+  <div style="font-family:LogoFont;font-size:120px;font-weight:700;color:#092b1a;letter-spacing:4px;line-height:1">Navira</div>
+</div>`;
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+await page.setContent(`<html><body style="margin:0">${BACK}</body></html>`);
+await page.locator('svg').screenshot({ path: 'assets/back.jpg', type: 'jpeg', quality: 72 });
+
+await page.setViewportSize({ width: 600, height: 600 });
+await page.setContent(`<html><head><style>
+  @font-face { font-family: LogoFont; font-weight: 700; src: url(${font('@fontsource/cairo/files/cairo-latin-700-normal.woff2')}); }
+  body { margin: 0; background: transparent; }
+</style></head><body>${LOGO}</body></html>`);
+await page.evaluate(() => document.fonts.ready);
+await page
+  .locator('body > div')
+  .screenshot({ path: 'assets/navira.png', omitBackground: true, scale: 'css' });
+await browser.close();
+for (const f of ['assets/back.jpg', 'assets/navira.png']) console.log(f, statSync(f).size, 'bytes');
