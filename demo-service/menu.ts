@@ -1,0 +1,80 @@
+import type { JsonObject } from '../src/models/json';
+import type { DemoAccount } from './records';
+
+/** The service pages, by the path the menu points at. `public` pages need no session. */
+export const PAGES: Readonly<
+  Record<
+    string,
+    { title: string; public?: boolean; kind: 'grades' | 'schedule' | 'plan' | 'news' | 'calendar' }
+  >
+> = {
+  '/pages/Grades.aspx': { title: 'الدرجات', kind: 'grades' },
+  '/pages/Schedule.aspx': { title: 'الجدول الدراسي', kind: 'schedule' },
+  '/pages/StudyPlan.aspx': { title: 'الخطة الدراسية', kind: 'plan' },
+  '/pages/News.aspx': { title: 'أخبار الجامعة', kind: 'news' },
+  '/pages/Calendar.aspx': { title: 'التقويم الأكاديمي', kind: 'calendar', public: true },
+};
+
+export const FORMS_PATH = '/forms/PrintForms.aspx';
+export const IMAGES_PATH = '/Navira_New/images/';
+
+export const SEMESTER = 'الفصل الأول 1448';
+export const NOTICE_NAME = 'notice-1448-1';
+
+/** The services menu for a student (or for nobody, before a sign-in), on the request's own origin. */
+export function listScreens(origin: string, account: DemoAccount | undefined): JsonObject[] {
+  const icon = (n: number) => `${origin}${IMAGES_PATH}${n}_N.png`;
+  const entries: JsonObject[] = [
+    { Name: 'الدرجات', URL: `${origin}/pages/Grades.aspx?page=grades`, Icon: icon(1), Rank: 1 },
+    {
+      Name: 'الجدول الدراسي',
+      URL: `${origin}/pages/Schedule.aspx?page=schedule`,
+      Icon: icon(2),
+      Rank: 2,
+    },
+    // No query part: the app appends "&LogData=" to it all the same.
+    { Name: 'الخطة الدراسية', URL: `${origin}/pages/StudyPlan.aspx`, Icon: icon(3), Rank: 3 },
+  ];
+  if (account !== undefined) {
+    const id = encodeURIComponent(account.userName);
+    entries.push(
+      {
+        Name: 'إفادة قيد',
+        URL: `${origin}${FORMS_PATH}?form=enrolment&id=${id}`,
+        Icon: icon(4),
+        Rank: 4,
+      },
+      {
+        Name: 'تحديث البريد الإلكتروني',
+        URL: `${origin}${FORMS_PATH}?form=Email&id=${id}`,
+        Icon: icon(5),
+        Rank: 5,
+      },
+    );
+  }
+  // An entry without an icon: the app must draw its own placeholder.
+  entries.push({ Name: 'أخبار الجامعة', URL: `${origin}/pages/News.aspx?page=news`, Rank: 6 });
+  return entries;
+}
+
+/** The one-time notice: short HTML with a link, as the service writes it. */
+export function noticeHtml(origin: string): string {
+  return (
+    '<p>مرحبًا بك في <b>نافيرا</b>، بوابتك إلى خدمات الطلاب.</p>' +
+    '<p>يبدأ التسجيل للفصل القادم يوم الأحد. اطّلع على المواعيد في ' +
+    `<a href="${origin}/pages/Calendar.aspx">التقويم الأكاديمي</a>.</p>`
+  );
+}
+
+/** Today's date in the Umm al-Qura calendar, as the card shows it: "1447/06/28". */
+const HIJRI = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura-nu-latn', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+export function hijriDate(now: Date): string {
+  const parts = HIJRI.formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}/${part('month')}/${part('day')}`;
+}
