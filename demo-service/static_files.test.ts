@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoService, type DemoService } from './server';
+
+// A tree with a secret beside the served folder: no request may reach it.
+const top = mkdtempSync(join(tmpdir(), 'navira-static-'));
+const dist = join(top, 'dist');
+const INDEX = '<!doctype html><title>Navira</title>';
+const SECRET = 'secret-beside-dist';
+
+let service: DemoService;
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, 'assets', 'sqlite3.wasm'), Uint8Array.of(0, 0x61, 0x73, 0x6d));
+  writeFileSync(join(dist, 'assets', 'cairo.woff2'), 'wOF2');
+  writeFileSync(join(dist, 'assets', 'worker.mjs'), 'export {};');
+  writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1);');
+  writeFileSync(join(top, 'secret.txt'), SECRET);
+  writeFileSync(join(top, 'dist-secret.txt'), SECRET);
+  service = await startDemoService({ distDir: dist, log: () => {} });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(top, { recursive: true, force: true });
+});
+
+/** A GET with the request target sent exactly as written (fetch would fold the dots). */
+function get(target: string, accept = '*/*') {
+  const { port } = new URL(service.url);
+  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: target, headers: { accept } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'] ?? '',
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('serving the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/assets/sqlite3.wasm', 'application/wasm'],
+    ['/assets/cairo.woff2', 'font/woff2'],
+    ['/assets/worker.mjs', 'text/javascript; charset=utf-8'],
+    ['/assets/index.js', 'text/javascript; charset=utf-8'],
+  ])('%s is served as %s', async (path, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.type).toBe(type);
+  });
+
+  it.each([['/home'], ['/some/deep/route'], ['/assets/gone.js?x=1']])(
+    'a page address the app does not have, %s, gets index.html when a browser asks for a page',
+    async (path) => {
+      const response = await get(path, 'text/html,application/xhtml+xml');
+      expect(response.status).toBe(200);
+      expect(response.body).toBe(INDEX);
+    },
+  );
+
+  it('a missing script gets 404, not the page', async () => {
+    expect((await get('/assets/gone.js')).status).toBe(404);
+  });
+
+  it.each([
+    ['/../secret.txt'],
+    ['/assets/../../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt'],
+    ['/..%5csecret.txt'],
+    ['/%2e%2e%5csecret.txt'],
+    ['/../dist-secret.txt'],
+    ['/secret.txt%00.html'],
+    ['/%E0%A4%A'],
+  ])('%s never reaches a file outside dist/', async (path) => {
+    const response = await get(path);
+    expect(response.body).not.toContain(SECRET);
+    expect([200, 400, 404]).toContain(response.status);
+    if (response.status === 200) expect(response.body).toBe(INDEX);
+  });
+});
