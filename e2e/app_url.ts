@@ -1,6 +1,6 @@
-/** The address the global setup serves the app at. */
-export function appUrl(path = '/'): string {
-  const base = process.env.NAVIRA_E2E_URL;
-  if (!base) throw new Error('NAVIRA_E2E_URL is not set: the global setup did not run');
-  return new URL(path, base).toString();
+import type { DemoService } from '../demo-service/server';
+
+/** An address on the test's demo service. */
+export function appUrl(demo: Pick<DemoService, 'url'>, path = '/'): string {
+  return new URL(path, demo.url).toString();
 }
