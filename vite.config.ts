@@ -29,12 +29,14 @@ export default defineConfig(({ command, mode }) => {
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {
-      proxy: {
-        '/navira': DEMO_SERVICE,
-        '/Navira_New': DEMO_SERVICE,
-        '/pages': DEMO_SERVICE,
-        '/forms': DEMO_SERVICE,
-      },
+      // The Host header passes through unchanged, so the demo service writes its menu, page and
+      // picture addresses on Vite's origin and its pages count the app as their own origin.
+      proxy: Object.fromEntries(
+        ['/navira', '/Navira_New', '/pages', '/forms'].map((path) => [
+          path,
+          { target: DEMO_SERVICE, changeOrigin: false },
+        ]),
+      ),
     },
     test: {
       include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
