@@ -46,6 +46,8 @@ export interface DialogSpec {
   render(close: () => void): ReactElement;
   /** Whether the system back action may close it (the fault dialogs must not be). */
   readonly closableByBack: boolean;
+  /** Its title and text as plain text. */
+  readonly text: string;
 }
 
 interface OpenDialog {
@@ -154,7 +156,7 @@ export class _MyAppState {
     this.services.backButton?.onBack(() => this.handleBack());
     void this._fetchLocale().then(
       (locale) => this.setState(() => (this.locale = locale)),
-      // The frame keeps the locale the platform picked for the device.
+      // On failure the frame keeps the locale the platform picked for the device.
       () => undefined,
     );
     void this.initPlatformState();

@@ -1,3 +1,4 @@
+import { createElement, Fragment } from 'react';
 import { _MyAppState, type ScreenContext } from '../my_app';
 import type { AndroidBuildInfo, DeviceInfoService } from '../platform/device';
 import type { PlatformServices } from '../platform/services';
@@ -44,6 +45,6 @@ export function makeAppState(overrides: Partial<PlatformServices> = {}): {
     device: deviceAnswering({ manufacturer: 'Google' }),
     ...overrides,
   };
-  const state = new _MyAppState(services, () => null as never);
+  const state = new _MyAppState(services, () => createElement(Fragment));
   return { state, context: state.context, storage };
 }

@@ -46,6 +46,7 @@ export class General {
   static showMessageDialog(message: string, context: ScreenContext): void {
     context.app.openDialog({
       closableByBack: true,
+      text: `الرسالة\n${message}`,
       render: (close) => <MessageDialog message={message} close={close} />,
     });
   }

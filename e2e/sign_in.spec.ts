@@ -1,0 +1,188 @@
+import AxeBuilder from '@axe-core/playwright';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, test, type DemoService } from './fixtures';
+
+const KEY = parseEnv(readFileSync('.env.development', 'utf8')).NAVIRA_SIGNING_KEY ?? '';
+const sign = (text: string) => createHmac('sha256', KEY).update(text, 'utf8').digest('hex');
+
+const universityId = (page: Page) => page.getByLabel('الرقم الجامعي');
+const nationalId = (page: Page) => page.getByLabel('السجل المدني');
+const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول' });
+const homeTitle = (page: Page) => page.getByRole('heading', { name: 'الرئيسية' });
+
+function account(demo: DemoService, activation: boolean) {
+  const found = demo.accounts.find((a) => a.activation === activation);
+  if (!found) throw new Error('the demo accounts lack one for this test');
+  return found;
+}
+
+const actions = (demo: DemoService, action: string) =>
+  demo.requests.filter((r) => r.action === action);
+
+async function openLogin(page: Page, demo: DemoService) {
+  await page.goto(demo.url + '/');
+  await expect(universityId(page)).toBeVisible();
+}
+
+async function fillSignIn(page: Page, id: string, national: string) {
+  await universityId(page).fill(id);
+  await nationalId(page).fill(national);
+  await signInButton(page).click();
+}
+
+test('first run: the login screen follows a GetData sent with an empty key', async ({
+  page,
+  demo,
+}) => {
+  await openLogin(page, demo);
+  const [getData] = actions(demo, 'GetData');
+  expect(getData?.headers.log).toBe('');
+  expect(getData?.headers.encr).toBe(sign(''));
+  expect(getData?.body).toEqual({});
+  await expect(nationalId(page)).toHaveAttribute('type', 'password');
+  await page.screenshot({ path: 'test-results/screens/login.png' });
+});
+
+test('pressing with empty fields shows both messages and sends nothing; blanks pass', async ({
+  page,
+  demo,
+}) => {
+  await openLogin(page, demo);
+  await signInButton(page).click();
+  await expect(page.getByText('أدخل الرقم الجامعي')).toBeVisible();
+  await expect(page.getByText('أدخل السجل المدني')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login-empty.png' });
+  expect(actions(demo, 'Login')).toEqual([]);
+
+  await fillSignIn(page, ' ', '  ');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(actions(demo, 'Login').map((r) => r.body)).toEqual([
+    { UserName: ' ', Password: '  ', Code: null, Log: '' },
+  ]);
+});
+
+test('one-stage sign-in reaches home; a reload restores the session without the login', async ({
+  page,
+  demo,
+}) => {
+  const student = account(demo, false);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, student.nationalId);
+  await expect(homeTitle(page)).toBeVisible();
+  const [login] = actions(demo, 'Login');
+  expect(login?.body).toEqual({
+    UserName: student.userName,
+    Password: student.nationalId,
+    Code: null,
+    Log: '',
+  });
+
+  const before = actions(demo, 'GetData').length;
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(universityId(page)).toHaveCount(0);
+  const restore = actions(demo, 'GetData')[before];
+  expect(restore?.headers.log).not.toBe('');
+  expect(restore?.headers.encr).toBe(sign(restore?.headers.log ?? ''));
+  await page.screenshot({ path: 'test-results/screens/home.png' });
+});
+
+test('two-stage sign-in with the printed code reaches home', async ({ page, demo }) => {
+  const student = account(demo, true);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, student.nationalId);
+  const code = page.getByLabel('كود التفعيل');
+  await expect(code).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تحقق' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/activation.png' });
+
+  const printed = demo.lastActivationCode(student.userName);
+  expect(printed).toBeTruthy();
+  await code.fill(printed!);
+  await page.getByRole('button', { name: 'تحقق' }).click();
+  await expect(homeTitle(page)).toBeVisible();
+
+  const [active] = actions(demo, 'Active');
+  expect(active?.body).toMatchObject({
+    UserName: student.userName,
+    Password: student.nationalId,
+    Code: printed,
+  });
+  // The pending key of the Login answer travels in the body; the header still holds the old key.
+  expect((active?.body as { Log: string }).Log).toMatch(/^[0-9a-f-]{36}$/);
+  expect(active?.headers.log).toBe('');
+});
+
+test('a refused sign-in shows the service message; a transport failure shows the message bar', async ({
+  page,
+  demo,
+}) => {
+  const student = account(demo, false);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, '0000000000');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('الرسالة')).toBeVisible();
+  await expect(dialog.getByText(/[\u0600-\u06ff]/).nth(1)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login-refused.png' });
+  await dialog.getByRole('button', { name: 'موافق' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  demo.setPlan('Login', { status: 500, times: 1 });
+  await nationalId(page).fill(student.nationalId);
+  await signInButton(page).click();
+  await expect(page.getByRole('alert')).toContainText('Exception: Error while fetching data');
+  await expect(signInButton(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login-transport-failure.png' });
+});
+
+test('sign-out reaches the login screen, and a reload stays there', async ({ page, demo }) => {
+  const student = account(demo, false);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, student.nationalId);
+  await expect(homeTitle(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(universityId(page)).toBeVisible();
+  expect(actions(demo, 'Logout')).toHaveLength(1);
+
+  const before = actions(demo, 'GetData').length;
+  await page.reload();
+  await expect(universityId(page)).toBeVisible();
+  expect(actions(demo, 'GetData')[before]?.headers.log).toBe('');
+});
+
+test('a failing GetData shows the fault dialog, which only the retry closes', async ({
+  page,
+  demo,
+}) => {
+  demo.setPlan('GetData', { status: 500, times: 1 });
+  await page.goto(demo.url + '/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('خلل الاتصال')).toBeVisible();
+  await expect(dialog).toContainText('يوجد خلل بالاتصالException: Error while fetching data');
+  await page.screenshot({ path: 'test-results/screens/loading-fault.png' });
+
+  await page.mouse.click(10, 10);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await expect(universityId(page)).toBeVisible();
+  expect(actions(demo, 'GetData')).toHaveLength(2);
+});
+
+test('the login screen has no serious or critical accessibility violation', async ({
+  page,
+  demo,
+}) => {
+  await openLogin(page, demo);
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+});

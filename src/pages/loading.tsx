@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { DatabaseHelper } from '../data/database_helper';
+import type { RestDatasource } from '../data/rest_ds';
+import type { Output } from '../models/output';
+import { User } from '../models/user';
+import { MyApp, useScreenContext, type ScreenContext } from '../my_app';
+import { servicesMenu, storeFailureText } from './card_entry';
+import { showFaultDialog } from './fault_dialog';
+import { LoginScreen } from './login';
+import { ScreenPresenter, type ScreenContract } from './screen_presenter';
+import { ScreenState, useScreenState } from './screen_state';
+import { ShowWebPage } from './showweb';
+import { SplashAnimation } from './splash_animation';
+import { SplashView } from './splash_view';
+
+/** The first screen of every run: restores the stored sign-in and fetches the start-up data. */
+export class LoadingPageState extends ScreenState implements ScreenContract {
+  readonly presenter: ScreenPresenter;
+  readonly splash: SplashAnimation;
+  /** Whether the stored session key has been read; a retry after a store failure reads it again. */
+  private _restored = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    radius: number,
+    dotRadius: number,
+    api?: RestDatasource,
+  ) {
+    super();
+    this.presenter = new ScreenPresenter(this, api);
+    this.splash = new SplashAnimation(radius, dotRadius);
+  }
+
+  get clock() {
+    return this.splash.clock;
+  }
+  get ringRadius(): number {
+    return this.splash.ringRadius;
+  }
+  get dotSize(): number {
+    return this.splash.dotSize;
+  }
+
+  protected override async afterFirstLayout(): Promise<void> {
+    await this._restoreThenFetch();
+  }
+
+  private async _restoreThenFetch(): Promise<void> {
+    try {
+      const rows = await DatabaseHelper.instance.GetDataAll();
+      const stored = await this.context.app.services.preferences.getString('Log');
+      if (this.disposed) return;
+      if (stored !== null && rows.length > 0) MyApp.setLog(this.context, stored);
+      this._restored = true;
+    } catch (error) {
+      this._showDialog(' ' + storeFailureText(error));
+      return;
+    }
+    this._getData();
+  }
+
+  private _getData(): void {
+    this.presenter.doPost({}, 'GetData', this.context);
+  }
+
+  async onSuccess(output: Output): Promise<void> {
+    if (this.disposed) return;
+    if (output.Result?.Success !== true) {
+      this._showDialog(' ');
+      return;
+    }
+    const context = this.context;
+    try {
+      MyApp.setListScreens(context, servicesMenu(output.ListScreens));
+      MyApp.setDate(context, output.Date);
+      MyApp.setCurrent(context, output.Current);
+      MyApp.setFile(context, output.File);
+      MyApp.setNamePOP(context, output.NamePOP);
+      MyApp.setMessagePOP(context, output.MessagePOP);
+
+      const db = DatabaseHelper.instance;
+      await db.SaveDataAll('Users', output.Users);
+      const stored = await context.app.services.preferences.getString('Log');
+      if (this.disposed) return;
+      if (stored === null) {
+        context.app.replace(() => <LoginScreen />);
+        return;
+      }
+      const users = (await db.GetDataAllWhere('Users', [stored])).map((row) => User.map(row));
+      if (this.disposed) return;
+      const user = users[0];
+      if (user === undefined) {
+        context.app.replace(() => <LoginScreen />);
+        return;
+      }
+      MyApp.setUser(context, user);
+      MyApp.setLog(context, stored);
+      context.app.replace(() => <ShowWebPage />);
+    } catch (error) {
+      // A store or record failure must not leave the student on a spinner with nothing under way.
+      this._showDialog(' ' + storeFailureText(error));
+    }
+  }
+
+  onError(output: Output): void {
+    if (this.disposed) return;
+    this._showDialog(output.Result?.Message ?? '');
+  }
+
+  _showDialog(message: string): void {
+    showFaultDialog(this.context, message, () => {
+      if (this.disposed) return;
+      if (this._restored) this._getData();
+      else void this._restoreThenFetch();
+    });
+  }
+
+  protected override onDispose(): void {
+    this.splash.dispose();
+  }
+}
+
+export function LoadingPage({
+  radius,
+  dotRadius,
+}: {
+  radius: number;
+  dotRadius: number;
+}): ReactNode {
+  const context = useScreenContext();
+  const state = useScreenState(() => new LoadingPageState(context, radius, dotRadius));
+  return <SplashView animation={state.splash} />;
+}

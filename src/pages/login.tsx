@@ -1,0 +1,202 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import Shield from '@mui/icons-material/Shield';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
+import backJpg from '../../assets/back.jpg';
+import naviraPng from '../../assets/navira.png';
+import { useScreenContext } from '../my_app';
+import { defColor } from '../style';
+import { General } from '../ui/general';
+import { LoginScreenState, type FormField } from './login_state';
+import { useScreenState } from './screen_state';
+import { ShowWebPage } from './showweb';
+
+export { LoginScreenState } from './login_state';
+
+/** Where a student signs in: the university and national IDs, then an activation code when asked. */
+export function LoginScreen(): ReactNode {
+  const context = useScreenContext();
+  const state = useScreenState(
+    () =>
+      new LoginScreenState(context, {
+        home: () => <ShowWebPage />,
+        showMessageDialog: General.showMessageDialog,
+      }),
+  );
+  const [universityId, nationalId] = state.signInForm.fields;
+  const [code] = state.activationForm.fields;
+
+  return (
+    <Box
+      // A tap outside the fields takes the focus away from them, which closes the keyboard.
+      onPointerDown={(event) => {
+        if (!(event.target as HTMLElement).closest('input')) {
+          (document.activeElement as HTMLElement | null)?.blur();
+        }
+      }}
+      sx={{
+        boxSizing: 'border-box',
+        height: '100dvh',
+        p: '15px',
+        backgroundImage: `url(${backJpg})`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          p: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ my: 'auto' }}>
+          <Box sx={{ height: 60 }} />
+          <Box
+            component="img"
+            src={naviraPng}
+            alt="Navira"
+            sx={{ display: 'block', height: 250, width: '100%', objectFit: 'contain' }}
+          />
+          <Box sx={{ height: 10 }} />
+          <form
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              state._submit();
+            }}
+          >
+            {state.inActivationStage ? (
+              <>
+                <Typography sx={{ color: 'red', px: 1 }} role="status">
+                  {state.activationMessage}
+                </Typography>
+                {code && (
+                  <LoginField state={state} field={code} icon={<BadgeOutlined />} autoFocus />
+                )}
+              </>
+            ) : (
+              <>
+                {universityId && (
+                  <LoginField state={state} field={universityId} icon={<BadgeOutlined />} />
+                )}
+                {nationalId && (
+                  <LoginField state={state} field={nationalId} icon={<Shield />} masked />
+                )}
+              </>
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 40, mt: 1 }}>
+              {state.isLoading ? (
+                <CircularProgress aria-label="جار الإرسال" />
+              ) : (
+                <SubmitButton label={state.inActivationStage ? 'تحقق' : 'تسجيل الدخول'} />
+              )}
+            </Box>
+          </form>
+        </Box>
+      </Box>
+      <Snackbar
+        key={state.snack?.id}
+        open={state.snack !== undefined}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') state.setState(() => (state.snack = undefined));
+        }}
+        message={state.snack?.text}
+      />
+    </Box>
+  );
+}
+
+function LoginField({
+  state,
+  field,
+  icon,
+  masked = false,
+  autoFocus = false,
+}: {
+  state: LoginScreenState;
+  field: FormField;
+  icon: ReactElement;
+  masked?: boolean;
+  autoFocus?: boolean;
+}): ReactElement {
+  return (
+    <Card elevation={4} sx={{ m: '8px', borderRadius: '25px', overflow: 'visible' }}>
+      <TextField
+        fullWidth
+        label={field.label}
+        value={field.text}
+        type={masked ? 'password' : 'text'}
+        autoComplete="off"
+        autoFocus={autoFocus}
+        error={field.error !== undefined}
+        helperText={field.error}
+        onChange={(event) => state.setFieldText(field, event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start" sx={{ color: 'grey.600' }}>
+                {icon}
+              </InputAdornment>
+            ),
+            sx: { borderRadius: '25px', fontFamily: '"OpenSans", sans-serif' },
+          },
+          inputLabel: { sx: { fontFamily: '"qomira", sans-serif' } },
+        }}
+      />
+    </Card>
+  );
+}
+
+function SubmitButton({ label }: { label: string }): ReactElement {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Button
+      type="submit"
+      variant="text"
+      disableElevation
+      sx={{ height: 35, p: 0, minWidth: 0, '&:hover': { backgroundColor: 'transparent' } }}
+    >
+      <Box
+        component="span"
+        sx={{ width: 165, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box
+          component="span"
+          sx={{ color: defColor.css, fontSize: 20, fontWeight: 800, letterSpacing: '0.3px' }}
+        >
+          {label}
+        </Box>
+        <Box component="span" sx={{ width: '2ch' }} />
+        <Box
+          component="span"
+          sx={{
+            width: 30,
+            height: 30,
+            borderRadius: '50%',
+            backgroundColor: defColor.css,
+            color: '#fff',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {/* "Forward" reads right to left in Arabic. */}
+          <ArrowForward fontSize="small" sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+        </Box>
+      </Box>
+    </Button>
+  );
+}

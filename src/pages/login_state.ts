@@ -1,0 +1,229 @@
+import { DatabaseHelper, type TableName } from '../data/database_helper';
+import type { RestDatasource } from '../data/rest_ds';
+import { isJsonObject } from '../models/json';
+import type { ListScreen } from '../models/listscreen';
+import { Log } from '../models/log';
+import type { Output } from '../models/output';
+import { User } from '../models/user';
+import { MyApp, type ScreenContext, type ScreenFactory } from '../my_app';
+import { servicesMenu, storeFailureText } from './card_entry';
+import { ScreenPresenter, type ScreenContract } from './screen_presenter';
+import { ScreenState } from './screen_state';
+
+/** One field of a form: its text, and the message shown under it after a failed validation. */
+export class FormField {
+  text = '';
+  error?: string;
+
+  constructor(
+    readonly label: string,
+    readonly emptyMessage: string,
+    private readonly _save: (text: string) => void,
+  ) {}
+
+  /** Any text of at least one character passes, blanks included. */
+  validate(): boolean {
+    this.error = this.text.length >= 1 ? undefined : this.emptyMessage;
+    return this.error === undefined;
+  }
+
+  save(): void {
+    this._save(this.text);
+  }
+}
+
+/** A form: validated and saved as a whole. */
+export class FormHandle {
+  constructor(readonly fields: readonly FormField[]) {}
+
+  /** Validates every field, so each invalid one shows its message. */
+  validate(): boolean {
+    return this.fields.map((field) => field.validate()).every(Boolean);
+  }
+
+  save(): void {
+    for (const field of this.fields) field.save();
+  }
+}
+
+export const INCOMPLETE_ANSWER = 'تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة.';
+export const STORE_FAILED = 'تعذر حفظ بيانات الدخول على هذا الجهاز: ';
+export const WIPE_FAILED = 'تعذر تفريغ البيانات المحفوظة على هذا الجهاز: ';
+
+const STORE_TABLES: readonly TableName[] = ['Users', 'Logs', 'FileDataOthers', 'Files'];
+
+/** The screens the login screen leads to, given by its view so this state knows no views. */
+export interface LoginRoutes {
+  readonly home: ScreenFactory;
+  readonly showMessageDialog: (message: string, context: ScreenContext) => void;
+}
+
+/** The sign-in and activation stages, and what the answers do with the session and the store. */
+export class LoginScreenState extends ScreenState implements ScreenContract {
+  pendingLog = '';
+  activationMessage = '';
+  isLoading = false;
+  users: User[] = [];
+  logs: Log[] = [];
+  readonly formUser = new User();
+  readonly presenter: ScreenPresenter;
+  /** The message bar's text; a new id shows it again even with the same text. */
+  snack?: { readonly id: number; readonly text: string };
+  private _snackId = 0;
+
+  readonly signInForm = new FormHandle([
+    new FormField('الرقم الجامعي', 'أدخل الرقم الجامعي', (t) => (this.formUser.UserName = t)),
+    new FormField('السجل المدني', 'أدخل السجل المدني', (t) => (this.formUser.PassWord = t)),
+  ]);
+  readonly activationForm = new FormHandle([
+    new FormField('كود التفعيل', 'أدخل كود التفعيل', (t) => (this.formUser.Mobile = t)),
+  ]);
+
+  constructor(
+    readonly context: ScreenContext,
+    private readonly _routes: LoginRoutes,
+    api?: RestDatasource,
+  ) {
+    super();
+    this.presenter = new ScreenPresenter(this, api);
+  }
+
+  get inActivationStage(): boolean {
+    return this.pendingLog !== '';
+  }
+
+  get currentForm(): FormHandle {
+    return this.inActivationStage ? this.activationForm : this.signInForm;
+  }
+
+  /** Every showing of this screen ends a stored sign-in for good. */
+  protected override async afterFirstLayout(): Promise<void> {
+    try {
+      for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
+      const preferences = this.context.app.services.preferences;
+      await preferences.setString('Log', '');
+      void preferences.commit();
+    } catch (error) {
+      this._showSnackBar(WIPE_FAILED + storeFailureText(error));
+    }
+  }
+
+  setFieldText(field: FormField, text: string): void {
+    this.setState(() => (field.text = text));
+  }
+
+  _submit(): void {
+    if (this.isLoading) return;
+    const activation = this.inActivationStage;
+    const form = this.currentForm;
+    const valid = form.validate();
+    this.setState();
+    if (!valid) return;
+    this.setState(() => (this.isLoading = true));
+    form.save();
+    const body = {
+      UserName: this.formUser.UserName ?? null,
+      Password: this.formUser.PassWord ?? null,
+      Code: this.formUser.Mobile ?? null,
+      Log: this.pendingLog,
+    };
+    this.presenter.doPost(body, activation ? 'Active' : 'Login', this.context);
+  }
+
+  async onSuccess(output: Output): Promise<void> {
+    if (this.disposed) return;
+    const result = output.Result;
+    try {
+      if (result?.Success === true && (result.Message ?? '') === '') {
+        await this._signedIn(output);
+      } else if (result?.Success === true) {
+        this._askForCode(output, result.Message ?? '');
+      } else {
+        this._routes.showMessageDialog(result?.Message ?? '', this.context);
+      }
+    } finally {
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  onError(output: Output): void {
+    if (this.disposed) return;
+    this._showSnackBar(output.Result?.Message ?? '');
+    this.setState(() => (this.isLoading = false));
+  }
+
+  _showSnackBar(text: string): void {
+    this.setState(() => (this.snack = { id: ++this._snackId, text }));
+  }
+
+  /** The first login record's key, or undefined when the answer lacks it. */
+  private static _firstKey(logs: readonly Log[]): string | undefined {
+    const key = logs[0]?.UniqueID;
+    return key === undefined || key === '' ? undefined : key;
+  }
+
+  private async _signedIn(output: Output): Promise<void> {
+    let users: User[];
+    let logs: Log[];
+    let menu: ListScreen[];
+    // Everything is read from the answer before anything is stored, so a bad answer changes nothing.
+    try {
+      users = output.Users.map((u) => User.map(u));
+      logs = output.Logs.map((l) => Log.map(l));
+      menu = servicesMenu(output.ListScreens);
+    } catch {
+      this._showSnackBar(INCOMPLETE_ANSWER);
+      return;
+    }
+    const key = LoginScreenState._firstKey(logs);
+    const user = users[0];
+    if (key === undefined || user === undefined || !isJsonObject(output.Users[0])) {
+      this._showSnackBar(INCOMPLETE_ANSWER);
+      return;
+    }
+    this.users = users;
+    this.logs = logs;
+
+    const context = this.context;
+    const preferences = context.app.services.preferences;
+    try {
+      const db = DatabaseHelper.instance;
+      await db.SaveDataAll('Users', output.Users);
+      await db.SaveDataAll('Logs', output.Logs);
+      await preferences.setString('Log', key);
+    } catch (error) {
+      this._showSnackBar(STORE_FAILED + storeFailureText(error));
+      return;
+    }
+    if (this.disposed) return;
+    MyApp.setLog(context, key);
+    MyApp.setUser(context, user);
+    MyApp.setFile(context, output.File);
+    MyApp.setNamePOP(context, output.NamePOP);
+    MyApp.setMessagePOP(context, output.MessagePOP);
+    void preferences.commit();
+    MyApp.setListScreens(context, menu);
+    context.app.replace(this._routes.home);
+  }
+
+  private _askForCode(output: Output, message: string): void {
+    let logs: Log[];
+    try {
+      logs = output.Logs.map((l) => Log.map(l));
+    } catch {
+      this._showSnackBar(INCOMPLETE_ANSWER);
+      return;
+    }
+    const key = LoginScreenState._firstKey(logs);
+    if (key === undefined) {
+      this._showSnackBar(INCOMPLETE_ANSWER);
+      return;
+    }
+    this.setState(() => {
+      this.logs = logs;
+      this.pendingLog = key;
+      this.activationMessage = message;
+      this.formUser.Mobile = '';
+    });
+  }
+}

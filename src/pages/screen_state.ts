@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * The base of a screen's state: plain fields changed through `setState`, which redraws the view.
+ * Once the screen is replaced the state is disposed and late answers change nothing.
+ */
+export abstract class ScreenState {
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+  private _laidOut = false;
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  setState(change: () => void = () => undefined): void {
+    if (this._disposed) return;
+    change();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Runs the after-first-layout steps once, however often the view mounts. */
+  firstLayout(): void {
+    if (this._laidOut || this._disposed) return;
+    this._laidOut = true;
+    void this.afterFirstLayout();
+  }
+
+  protected abstract afterFirstLayout(): Promise<void>;
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    this.onDispose();
+  }
+
+  protected onDispose(): void {}
+}
+
+/**
+ * Makes a screen's state once for the view, redraws on its changes, runs its after-first-layout
+ * steps after the first commit and disposes it when the screen goes. React's development double
+ * mount keeps the same state, so nothing runs twice.
+ */
+export function useScreenState<S extends ScreenState>(make: () => S): S {
+  const [state] = useState(make);
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => {
+    mounted.add(state);
+    state.firstLayout();
+    return () => {
+      // A development remount runs this cleanup and the effect again at once: dispose only when
+      // the screen has really gone.
+      mounted.delete(state);
+      queueMicrotask(() => {
+        if (!mounted.has(state)) state.dispose();
+      });
+    };
+  }, [state]);
+  return state;
+}
+
+const mounted = new WeakSet<ScreenState>();

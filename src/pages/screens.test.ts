@@ -1,0 +1,209 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE, DatabaseHelper } from '../data/database_helper';
+import { RestDatasource } from '../data/rest_ds';
+import { nodeSqlitePlatform } from '../data/sqlite/sqlite_node_adapter';
+import { MyApp } from '../my_app';
+import { makeAppState } from '../testing/app_state';
+import { answer, startRecordingServer } from '../testing/recording_server';
+import { General } from '../ui/general';
+import { LoadingPageState } from './loading';
+import { LoginScreen } from './login';
+import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startRecordingServer(answer(500, ''));
+  // The app takes the service origin from the page it is served from.
+  vi.stubGlobal('location', new URL(server.url));
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await server.close();
+});
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'navira-screens-'));
+  DatabaseHelper.configure(nodeSqlitePlatform(dir));
+});
+afterEach(async () => {
+  if (existsSync(join(dir, DATABASE_FILE))) await (await DatabaseHelper.instance.db).close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const Home = () => null;
+const ok = (extra: object, message = '') =>
+  JSON.stringify({ Output: { Result: { Success: 1, Message: message } }, ...extra });
+const student = { UserName: '441100001', FullName: 'سارة', Status: 'منتظم', UniqueID: 'key-1' };
+
+/** Waits until `check` holds, for state that settles after a request's answer. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+function loginScreen() {
+  const app = makeAppState();
+  const state = new LoginScreenState(
+    app.context,
+    { home: () => createElement(Home), showMessageDialog: General.showMessageDialog },
+    new RestDatasource(server.url),
+  );
+  return { ...app, login: state };
+}
+
+async function signIn(
+  login: LoginScreenState,
+  universityId = '441100001',
+  nationalId = '1012345678',
+) {
+  const [id, national] = login.signInForm.fields;
+  login.setFieldText(id!, universityId);
+  login.setFieldText(national!, nationalId);
+  const sent = server.arrived.length;
+  login._submit();
+  await until(() => !login.isLoading && server.arrived.length > sent);
+}
+
+describe('login screen', () => {
+  it('empties the four tables and stores an empty session key when it comes up', async () => {
+    const db = DatabaseHelper.instance;
+    await db.SaveDataAll('Users', [student]);
+    await db.SaveDataAll('Logs', [{ UniqueID: 'key-1' }]);
+    const { login, storage } = loginScreen();
+    storage.setItem('Log', 'key-1');
+    login.firstLayout();
+    await until(() => storage.getItem('Log') === '');
+    expect(await db.GetDataAll()).toEqual([]);
+    expect(await db.GetDataAllWhere('Logs', ['key-1'])).toEqual([]);
+  });
+
+  it('validates only on pressing: empty fields show both messages and send nothing; blanks pass', async () => {
+    const { login } = loginScreen();
+    const sent = server.arrived.length;
+    login._submit();
+    expect(login.signInForm.fields.map((f) => f.error)).toEqual([
+      'أدخل الرقم الجامعي',
+      'أدخل السجل المدني',
+    ]);
+    expect(login.isLoading).toBe(false);
+    expect(server.arrived.length).toBe(sent);
+
+    server.respondWith(answer(200, ok({}, '')));
+    await signIn(login, ' ', '  ');
+    expect(JSON.parse(server.arrived.at(-1)!.body.toString())).toEqual({
+      UserName: ' ',
+      Password: '  ',
+      Code: null,
+      Log: '',
+    });
+  });
+
+  it.each([
+    ['no "Users"', { Logs: [{ UniqueID: 'key-1' }] }],
+    ['no "Logs"', { Users: [student] }],
+    ['a "Logs" record without UniqueID', { Users: [student], Logs: [{ IsActive: 1 }] }],
+    ['a null user', { Users: [null], Logs: [{ UniqueID: 'key-1' }] }],
+    [
+      'a user of the wrong kinds',
+      { Users: [{ ...student, GroupID: '5' }], Logs: [{ UniqueID: 'key-1' }] },
+    ],
+  ])(
+    'a signed-in answer with %s shows the message bar, ends the waiting and stores nothing',
+    async (_name, extra) => {
+      const { login, context, storage } = loginScreen();
+      server.respondWith(answer(200, ok(extra)));
+      await signIn(login);
+      expect(login.snack?.text).toBe(INCOMPLETE_ANSWER);
+      expect(login.isLoading).toBe(false);
+      expect(context.app.screen.element.type).not.toBe(Home);
+      expect(MyApp.getLog(context)).toBe('');
+      expect(storage.getItem('Log')).toBeNull();
+      expect(await DatabaseHelper.instance.GetDataAll()).toEqual([]);
+    },
+  );
+
+  it('an activation answer without a login record shows the message bar and stays in the sign-in stage', async () => {
+    const { login } = loginScreen();
+    server.respondWith(answer(200, ok({ Logs: [] }, 'أدخل الكود المرسل')));
+    await signIn(login);
+    expect(login.snack?.text).toBe(INCOMPLETE_ANSWER);
+    expect(login.inActivationStage).toBe(false);
+  });
+
+  it('a store failure while signing in shows the message bar with the database error', async () => {
+    const { login, context } = loginScreen();
+    server.respondWith(
+      answer(200, ok({ Users: [{ ...student, Nickname: 'x' }], Logs: [{ UniqueID: 'key-1' }] })),
+    );
+    await signIn(login);
+    expect(login.snack?.text).toMatch(new RegExp(`^${STORE_FAILED}.*Nickname`));
+    expect(login.isLoading).toBe(false);
+    expect(context.app.screen.element.type).not.toBe(Home);
+  });
+
+  it('a signed-in answer stores the user, the record and the key, fills the session and goes home', async () => {
+    const { login, context, storage } = loginScreen();
+    server.respondWith(
+      answer(
+        200,
+        ok({
+          Users: [{ ...student, PassWord: 'x' }],
+          Logs: [{ UniqueID: 'key-1' }],
+          File: 'f.png',
+          NamePOP: 'n',
+          MessagePOP: 'm',
+        }),
+      ),
+    );
+    await signIn(login);
+    expect(context.app.screen.element.type).toBe(Home);
+    expect(storage.getItem('Log')).toBe('key-1');
+    expect([
+      MyApp.getLog(context),
+      MyApp.getFile(context),
+      MyApp.getNamePOP(context),
+      MyApp.getMessagePOP(context),
+    ]).toEqual(['key-1', 'f.png', 'n', 'm']);
+    expect(MyApp.getuser(context).FullName).toBe('سارة');
+    expect(MyApp.getListScreens(context).map((e) => [e.Name, e.Kind])).toEqual([
+      ['البطاقة الجامعية', 0],
+    ]);
+    const [row] = await DatabaseHelper.instance.GetDataAllWhere('Users', ['key-1']);
+    expect(row).toMatchObject({ UserName: '441100001', PassWord: null });
+  });
+});
+
+describe('loading screen', () => {
+  function loadingScreen() {
+    const app = makeAppState();
+    return {
+      ...app,
+      loading: new LoadingPageState(app.context, 30, 3, new RestDatasource(server.url)),
+    };
+  }
+
+  it('a store failure while it handles the answer shows the fault dialog with the error, and a retry recovers', async () => {
+    const { loading, context } = loadingScreen();
+    server.respondWith(answer(200, ok({ Users: [{ ...student, Nickname: 'x' }] })));
+    loading.firstLayout();
+    await until(() => context.app.dialogs.length === 1);
+    expect(context.app.dialogs[0]!.spec.text).toMatch(/^خلل الاتصال\nيوجد خلل بالاتصال .*Nickname/);
+    expect(context.app.dialogs[0]!.spec.closableByBack).toBe(false);
+    expect(server.arrived.at(-1)!.headers.log).toBe('');
+
+    server.respondWith(answer(200, ok({ Users: [] })));
+    const before = context.app.screen;
+    // The retry button: closes the dialog and sends GetData again.
+    const dialog = context.app.dialogs[0]!;
+    const rendered = dialog.spec.render(dialog.close) as { props: { onRetry: () => void } };
+    rendered.props.onRetry();
+    await until(() => context.app.screen !== before);
+    expect(context.app.dialogs).toEqual([]);
+    expect(context.app.screen.element.type).toBe(LoginScreen);
+  });
+});
