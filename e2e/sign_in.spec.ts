@@ -1,12 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import type { Page } from '@playwright/test';
+import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
 import { expect, test, type DemoService } from './fixtures';
 
-const KEY = parseEnv(readFileSync('.env.development', 'utf8')).NAVIRA_SIGNING_KEY ?? '';
-const sign = (text: string) => createHmac('sha256', KEY).update(text, 'utf8').digest('hex');
+const KEY = developmentSigningKey();
+const sign = (text: string) => signWith(KEY, text);
 
 const universityId = (page: Page) => page.getByLabel('الرقم الجامعي');
 const nationalId = (page: Page) => page.getByLabel('السجل المدني');

@@ -1,3 +1,4 @@
+import { createElement, Fragment } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ListScreen } from './models/listscreen';
 import { User } from './models/user';
@@ -93,5 +94,47 @@ describe('start-up steps', () => {
     expect(state.effectiveLocale('en-US')).toBe('ar');
     state.locale = 'en';
     expect(state.effectiveLocale('ar')).toBe('en');
+  });
+});
+
+describe('the system back action', () => {
+  function withBackButton() {
+    let back = () => {};
+    let exits = 0;
+    const app = makeAppState({
+      backButton: { onBack: (handler) => (back = handler), exitApp: () => exits++ },
+    });
+    app.state.attach();
+    return { ...app, back: () => back(), exits: () => exits };
+  }
+  const dialog = (closableByBack: boolean) => ({
+    closableByBack,
+    text: '',
+    render: () => createElement(Fragment),
+  });
+
+  it('closes an open message dialog, and otherwise leaves the app', () => {
+    const { state, back, exits } = withBackButton();
+    state.openDialog(dialog(true));
+    back();
+    expect(state.dialogs).toHaveLength(0);
+    expect(exits()).toBe(0);
+    back();
+    expect(exits()).toBe(1);
+  });
+
+  it('never closes a connection-fault dialog: it leaves the app instead', () => {
+    const { state, back, exits } = withBackButton();
+    state.openDialog(dialog(false));
+    back();
+    expect(state.dialogs).toHaveLength(1);
+    expect(exits()).toBe(1);
+  });
+
+  it("a new screen takes the old screen's dialogs away", () => {
+    const { state } = withBackButton();
+    state.openDialog(dialog(false));
+    state.replace(() => createElement(Fragment));
+    expect(state.dialogs).toEqual([]);
   });
 });
