@@ -1,0 +1,233 @@
+import type { Row } from '../../models/json';
+import type {
+  OpenDatabaseOptions,
+  SqliteBatch,
+  SqliteBatchResult,
+  SqliteDatabase,
+  SqlitePlatform,
+  SqlValue,
+} from './sqlite_access';
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * What an adapter gives for one open file: single statements and transaction control, nothing
+ * more. The shared behaviour (one connection per path, versioning, ordering, batches) is built on
+ * it here, so every platform behaves the same.
+ */
+export interface SqliteDriver {
+  all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** Begins an exclusive transaction. */
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  userVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteAdapter {
+  documentsDirectory(): Promise<string>;
+  readonly pathSeparator: string;
+  openDriver(path: string): Promise<SqliteDriver>;
+}
+
+type BatchOp = {
+  kind: 'query' | 'insert' | 'update' | 'delete' | 'execute';
+  sql: string;
+  args: readonly SqlValue[];
+};
+
+class Connection implements SqliteDatabase {
+  /** The last queued task: each statement waits for the one before it. */
+  private tail: Promise<unknown> = Promise.resolve();
+  /** Set while the open step runs its own transaction: its statements must not queue behind it. */
+  direct = false;
+  inTransaction = false;
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly driver: SqliteDriver,
+    private readonly forget: () => void,
+  ) {}
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const guarded = () => {
+      if (this.closed) throw new Error(`the database ${this.path} is closed`);
+      return task();
+    };
+    if (this.direct) return Promise.resolve().then(guarded);
+    const result = this.tail.then(guarded);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private runOp(op: BatchOp): Promise<SqliteBatchResult> {
+    switch (op.kind) {
+      case 'query':
+        return this.driver.all(op.sql, op.args);
+      case 'insert':
+        return this.driver
+          .run(op.sql, op.args)
+          .then((r) => (r.changes === 0 ? 0 : r.lastInsertRowid));
+      case 'update':
+      case 'delete':
+        return this.driver.run(op.sql, op.args).then((r) => r.changes);
+      case 'execute':
+        return this.driver.run(op.sql, op.args).then(() => null);
+    }
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.serial(() => this.driver.all(sql, args));
+  }
+
+  insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.serial(() => this.runOp({ kind: 'insert', sql, args })) as Promise<number>;
+  }
+
+  update(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.serial(() => this.runOp({ kind: 'update', sql, args })) as Promise<number>;
+  }
+
+  delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.serial(() => this.runOp({ kind: 'delete', sql, args })) as Promise<number>;
+  }
+
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.serial(async () => {
+      await this.driver.run(sql, args);
+    });
+  }
+
+  batch(): SqliteBatch {
+    const ops: BatchOp[] = [];
+    const add =
+      (kind: BatchOp['kind']) =>
+      (sql: string, args: readonly SqlValue[] = []) => {
+        ops.push({ kind, sql, args });
+      };
+    return {
+      query: add('query'),
+      insert: add('insert'),
+      update: add('update'),
+      delete: add('delete'),
+      execute: add('execute'),
+      commit: () => this.serial(() => this.commitBatch(ops.slice())),
+    };
+  }
+
+  private async commitBatch(ops: readonly BatchOp[]): Promise<SqliteBatchResult[]> {
+    const runAll = async () => {
+      const results: SqliteBatchResult[] = [];
+      for (const op of ops) results.push(await this.runOp(op));
+      return results;
+    };
+    // Inside the open step's transaction the batch is part of it.
+    if (this.inTransaction) return runAll();
+    return this.inExclusiveTransaction(runAll);
+  }
+
+  async inExclusiveTransaction<T>(body: () => Promise<T>): Promise<T> {
+    await this.driver.begin();
+    this.inTransaction = true;
+    try {
+      const result = await body();
+      await this.driver.commit();
+      return result;
+    } catch (error) {
+      // The statement's own failure is what the caller needs; a failed rollback adds nothing.
+      await this.driver.rollback().catch(() => undefined);
+      throw error;
+    } finally {
+      this.inTransaction = false;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.serial(async () => {
+      this.closed = true;
+      try {
+        await this.driver.close();
+      } finally {
+        this.forget();
+      }
+    });
+  }
+
+  /** Brings the file's user version to `options.version`; see SqlitePlatform.openDatabase. */
+  async prepare(options: OpenDatabaseOptions): Promise<void> {
+    const { version } = options;
+    if ((await this.driver.userVersion()) === version) return;
+    this.direct = true;
+    try {
+      await this.inExclusiveTransaction(async () => {
+        // Read again under the lock: the first read only spares the usual open a transaction.
+        const current = await this.driver.userVersion();
+        if (current === version) return;
+        if (current === 0) await options.onCreate(this, version);
+        else if (current < version) await options.onUpgrade(this, current, version);
+        await this.driver.setUserVersion(version);
+      });
+    } finally {
+      this.direct = false;
+    }
+  }
+}
+
+/** One connection per path for the whole process, whichever platform object asks. */
+const connections = new Map<string, Promise<Connection>>();
+
+async function openOnce(
+  adapter: SqliteAdapter,
+  path: string,
+  options: OpenDatabaseOptions,
+  forget: () => void,
+): Promise<Connection> {
+  checkUserVersion(options.version);
+  const driver = await adapter.openDriver(path);
+  const connection = new Connection(path, driver, forget);
+  try {
+    await connection.prepare(options);
+  } catch (error) {
+    await driver.close().catch(() => undefined);
+    throw error;
+  }
+  return connection;
+}
+
+/** The platform over one adapter: the open-once, versioned open shared by every adapter. */
+export function createSqlitePlatform(adapter: SqliteAdapter): SqlitePlatform {
+  return {
+    documentsDirectory: () => adapter.documentsDirectory(),
+    pathSeparator: adapter.pathSeparator,
+    openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
+      const kept = connections.get(path);
+      if (kept) return kept;
+      const forget = () => {
+        if (connections.get(path) === opening) connections.delete(path);
+      };
+      const opening = openOnce(adapter, path, options, forget);
+      connections.set(path, opening);
+      opening.catch(forget);
+      return opening;
+    },
+  };
+}
+
+function checkUserVersion(version: number): void {
+  if (!Number.isInteger(version) || version < -0x80000000 || version > 0x7fffffff) {
+    throw new RangeError(`a user version is a 32-bit integer, got ${version}`);
+  }
+}
+
+/** A PRAGMA cannot take a bound value: the checked integer is written into the statement. */
+export function userVersionStatement(version: number): string {
+  checkUserVersion(version);
+  return `PRAGMA user_version = ${version}`;
+}

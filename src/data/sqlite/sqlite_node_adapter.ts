@@ -1,0 +1,61 @@
+import Database from 'better-sqlite3';
+import { sep } from 'node:path';
+import type { Row } from '../../models/json';
+import type { SqlitePlatform, SqlValue } from './sqlite_access';
+import {
+  createSqlitePlatform,
+  userVersionStatement,
+  type SqliteAdapter,
+  type SqliteDriver,
+} from './sqlite_core';
+
+/** better-sqlite3 gives BLOBs as Buffers over a shared pool; rows carry plain copies. */
+function plainRow(raw: Record<string, unknown>): Row {
+  const row: Row = {};
+  for (const [key, value] of Object.entries(raw)) {
+    row[key] = value instanceof Uint8Array ? new Uint8Array(value) : (value as Row[string]);
+  }
+  return row;
+}
+
+function nodeDriver(db: Database.Database): SqliteDriver {
+  const statement = (sql: string) => db.prepare(sql);
+  const run = (sql: string, args: readonly SqlValue[] = []) => {
+    const stmt = statement(sql);
+    if (stmt.reader) {
+      stmt.all(...args);
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const result = stmt.run(...args);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  };
+  // async so that a statement's exception reaches the caller as a rejection.
+  return {
+    all: async (sql, args) =>
+      statement(sql)
+        .all(...args)
+        .map((r) => plainRow(r as Record<string, unknown>)),
+    run: async (sql, args) => run(sql, args),
+    begin: async () => void run('BEGIN EXCLUSIVE'),
+    commit: async () => void run('COMMIT'),
+    rollback: async () => {
+      if (db.inTransaction) run('ROLLBACK');
+    },
+    userVersion: async () => db.pragma('user_version', { simple: true }) as number,
+    setUserVersion: async (version) => void run(userVersionStatement(version)),
+    close: async () => void db.close(),
+  };
+}
+
+export function nodeSqliteAdapter(documentsDirectory: string): SqliteAdapter {
+  return {
+    documentsDirectory: () => Promise.resolve(documentsDirectory),
+    pathSeparator: sep,
+    openDriver: async (path) => nodeDriver(new Database(path)),
+  };
+}
+
+/** Real SQLite files through better-sqlite3, for the tests and the tools. */
+export function nodeSqlitePlatform(documentsDirectory: string): SqlitePlatform {
+  return createSqlitePlatform(nodeSqliteAdapter(documentsDirectory));
+}
