@@ -1,0 +1,255 @@
+// The behaviour of the local store, written once and run against every SQLite adapter that can
+// run here: the Node one under Vitest and the browser one in Chromium (e2e/sqlite_browser.spec.ts).
+import { FileData } from '../models/file';
+import { FileDataOther } from '../models/file2';
+import type { Row } from '../models/json';
+import { Log } from '../models/log';
+import { User } from '../models/user';
+import { DatabaseHelper } from './database_helper';
+
+/** What a runner gives each case: a store that holds no database yet, and its assertions. */
+export interface StoreProbe {
+  /** Writes the database file before its first open: the statements, then the user version. */
+  prepareFile(userVersion: number, statements: readonly string[]): Promise<void>;
+  equal(actual: unknown, expected: unknown, what: string): void;
+  /** Expects `run` to fail with a message that contains `message` (or matches it). */
+  rejects(run: () => Promise<unknown>, message: string | RegExp, what: string): Promise<void>;
+}
+
+export interface StoreCase {
+  readonly name: string;
+  run(probe: StoreProbe): Promise<void>;
+}
+
+const TABLE_STATEMENTS = [
+  { name: 'Users', sql: User.TableCreate() },
+  { name: 'Logs', sql: Log.TableCreate() },
+  { name: 'Files', sql: FileData.TableCreate() },
+  { name: 'FileDataOthers', sql: FileDataOther.TableCreate() },
+];
+
+type Step = '_onCreate' | '_onUpgrade';
+
+/** Records the calls of the helper's two steps; `replace` stands in for one while it is set. */
+async function watchingSteps<T>(
+  body: (calls: unknown[][]) => Promise<T>,
+  replace?: Partial<Pick<DatabaseHelper, Step>>,
+): Promise<T> {
+  const helper = DatabaseHelper.instance;
+  const calls: unknown[][] = [];
+  const originals = { _onCreate: helper._onCreate, _onUpgrade: helper._onUpgrade };
+  for (const step of ['_onCreate', '_onUpgrade'] as const) {
+    const inner = (replace?.[step] ?? originals[step]) as (...args: unknown[]) => Promise<void>;
+    const watched = (...args: unknown[]) => {
+      calls.push([step, ...args.slice(1)]);
+      return inner.apply(helper, args);
+    };
+    Object.assign(helper, { [step]: watched });
+  }
+  try {
+    return await body(calls);
+  } finally {
+    Object.assign(helper, originals);
+  }
+}
+
+async function schema(): Promise<Row[]> {
+  const db = await DatabaseHelper.instance.db;
+  return db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+}
+
+async function userVersion(): Promise<unknown> {
+  const db = await DatabaseHelper.instance.db;
+  return (await db.query('PRAGMA user_version'))[0]?.user_version;
+}
+
+const pick = (rows: readonly Row[], ...keys: string[]) =>
+  rows.map((row) => Object.fromEntries(keys.map((key) => [key, row[key]])));
+
+function picture(title: string, bytes: Uint8Array): Row {
+  const file = new FileDataOther();
+  file.Title1 = title;
+  file.Title2 = bytes;
+  file.UniqueID = 'profile';
+  return file.toMap();
+}
+
+/** Elements that stop SaveDataAll, and what the failure says. */
+const UNWRITABLE: readonly [string, Record<string, unknown> | null, string][] = [
+  ['without "UniqueID"', { FullName: 'سارة' }, '"UniqueID" must be text, got no value'],
+  ['null', null, 'expected a row map, got null'],
+  ['with a numeric "UniqueID"', { UniqueID: 7 }, '"UniqueID" must be text, got an integer'],
+  ['with a key that is no column', { UniqueID: 'u2', Foo: 'x' }, 'has no column named Foo'],
+  [
+    'with a quote inside a key',
+    { UniqueID: 'u2', 'Mobile" = 1, "FullName': 'x' },
+    'has no column named Mobile" = 1, "FullName',
+  ],
+];
+
+export const storeCases: readonly StoreCase[] = [
+  {
+    name: 'the first use creates the four tables at user version 1',
+    run: (p) =>
+      watchingSteps(async (calls) => {
+        p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users of a new file');
+        p.equal(await schema(), TABLE_STATEMENTS, 'the tables and their statements');
+        p.equal(await userVersion(), 1, 'user version');
+        p.equal(calls, [['_onCreate', 1]], 'steps');
+      }),
+  },
+  {
+    name: 'a file stamped 2 opens with no step and is stamped 1',
+    run: async (p) => {
+      await p.prepareFile(2, [User.TableCreate()]);
+      await watchingSteps(async (calls) => {
+        p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users');
+        p.equal(calls, [], 'steps');
+        p.equal(await userVersion(), 1, 'user version');
+        p.equal(await schema(), TABLE_STATEMENTS.slice(0, 1), 'tables');
+      });
+    },
+  },
+  {
+    name: 'a negative user version gets the upgrade step, which changes nothing',
+    run: async (p) => {
+      await p.prepareFile(-1, [User.TableCreate()]);
+      await watchingSteps(async (calls) => {
+        p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users');
+        p.equal(calls, [['_onUpgrade', -1, 1]], 'steps');
+        p.equal(await userVersion(), 1, 'user version');
+        p.equal(await schema(), TABLE_STATEMENTS.slice(0, 1), 'tables');
+      });
+    },
+  },
+  {
+    name: 'a failure while creating is rolled back and the next use creates the tables',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      await watchingSteps(
+        () => p.rejects(() => helper.GetDataAll(), 'the disk is full', 'the first use'),
+        {
+          _onCreate: async (db) => {
+            await db.execute(User.TableCreate());
+            throw new Error('the disk is full');
+          },
+        },
+      );
+      await watchingSteps(async (calls) => {
+        // "table Users already exists" here would mean the first attempt was kept.
+        p.equal(await helper.GetDataAll(), [], 'Users on the second use');
+        p.equal(calls, [['_onCreate', 1]], 'steps of the second use');
+      });
+      p.equal(await schema(), TABLE_STATEMENTS, 'tables');
+      p.equal(await userVersion(), 1, 'user version');
+    },
+  },
+  {
+    name: 'SaveDataAll twice with the same list leaves one row per UniqueID',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const list = (name: string) => [
+        { UniqueID: 'u1', FullName: name, GroupID: 5 },
+        { UniqueID: 'u2', FullName: null, GroupID: 9 },
+      ];
+      p.equal(await helper.SaveDataAll('Users', []), 0, 'an empty list');
+      p.equal(await helper.SaveDataAll('Users', list('أحمد')), 0, 'the first run');
+      p.equal(await helper.SaveDataAll('Users', list('أحمد علي')), 0, 'the second run');
+      p.equal(
+        pick(await helper.GetDataAll(), 'ID', 'UniqueID', 'FullName', 'GroupID'),
+        [
+          { ID: 1, UniqueID: 'u1', FullName: 'أحمد علي', GroupID: 5 },
+          { ID: 2, UniqueID: 'u2', FullName: null, GroupID: 9 },
+        ],
+        'Users',
+      );
+    },
+  },
+  ...UNWRITABLE.map(([what, element, message]): StoreCase => ({
+    name: `SaveDataAll fails at an element ${what}, keeping the elements before it`,
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const list = [{ UniqueID: 'u1' }, element, { UniqueID: 'u3' }];
+      await p.rejects(() => helper.SaveDataAll('Users', list), message, 'SaveDataAll');
+      p.equal(pick(await helper.GetDataAll(), 'UniqueID'), [{ UniqueID: 'u1' }], 'Users');
+    },
+  })),
+  {
+    name: '"PassWord" is never written, on insert or update',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u1', UserName: '4412', PassWord: 'secret' }]);
+      p.equal(
+        pick(await helper.GetDataAll(), 'UserName', 'PassWord'),
+        [{ UserName: '4412', PassWord: null }],
+        'after the insert',
+      );
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u1', UserName: '4413', PassWord: 'other' }]);
+      p.equal(
+        pick(await helper.GetDataAll(), 'UserName', 'PassWord'),
+        [{ UserName: '4413', PassWord: null }],
+        'after the update',
+      );
+    },
+  },
+  {
+    name: 'a BLOB comes back byte for byte',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
+      await helper.SaveData(picture('/pictures/me.png', bytes));
+      const rows = await helper.GetDataAllWhere('FileDataOthers', ['profile']);
+      p.equal(rows.length, 1, 'rows');
+      p.equal(FileDataOther.map(rows[0]).Title2, bytes, 'Title2 read back');
+    },
+  },
+  {
+    name: 'SaveData of the profile twice leaves one row, under its first ID, with the second picture',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const first = await helper.SaveData(picture('/a.png', Uint8Array.of(1, 2, 3)));
+      const second = await helper.SaveData(picture('/b.png', Uint8Array.of(4, 5)));
+      p.equal([first, second], [1, 1], 'the new row number, then the changed rows');
+      p.equal(
+        pick(await helper.GetDataAllWhere('FileDataOthers', ['profile']), 'ID', 'Title1', 'Title2'),
+        [{ ID: first, Title1: '/b.png', Title2: Uint8Array.of(4, 5) }],
+        'the profile rows',
+      );
+    },
+  },
+  {
+    name: 'DeleteDataAll gives the number of rows deleted',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      await helper.SaveDataAll('Users', [{ UniqueID: 'a' }, { UniqueID: 'b' }, { UniqueID: 'c' }]);
+      await helper.SaveDataAll('Logs', [{ UniqueID: 'l1', UserGroupID: 3, IsActive: 1 }]);
+      p.equal(await helper.DeleteDataAll('Users'), 3, 'Users');
+      p.equal(await helper.DeleteDataAll('Users'), 0, 'Users again');
+      p.equal(await helper.DeleteDataAll('FileDataOthers'), 0, 'an empty table');
+      p.equal(await helper.DeleteDataAll('Logs'), 1, 'Logs');
+    },
+  },
+  {
+    name: 'GetDataAllWhere with "" finds nothing',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u1' }, { UniqueID: 'u2' }]);
+      await (await helper.db).insert('INSERT INTO Users (UniqueID) VALUES (NULL)');
+      p.equal(await helper.GetDataAllWhere('Users', ['']), [], 'the stored "Log" is ""');
+      p.equal(
+        pick(await helper.GetDataAllWhere('Users', ['u2']), 'UniqueID'),
+        [{ UniqueID: 'u2' }],
+        'a stored "Log" of a user',
+      );
+    },
+  },
+  {
+    name: 'uses started together share one connection',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const [a, b] = await Promise.all([helper.db, DatabaseHelper.instance.db]);
+      p.equal(a === b, true, 'the same connection');
+      p.equal(a === (await helper.db), true, 'the same connection later');
+    },
+  },
+];

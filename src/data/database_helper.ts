@@ -1,0 +1,222 @@
+import { FileData } from '../models/file';
+import { FileDataOther } from '../models/file2';
+import { kindOf, type Row } from '../models/json';
+import { Log } from '../models/log';
+import { User } from '../models/user';
+import type { SqliteDatabase, SqlitePlatform, SqlValue } from './sqlite/sqlite_access';
+
+export type TableName = 'Users' | 'Logs' | 'Files' | 'FileDataOthers';
+
+/** A row going in: the answer's records carry values of any JSON kind until checked. */
+type RowMap = Readonly<Record<string, unknown>>;
+
+export const DATABASE_FILE = 'qelmo0001.db';
+export const DATABASE_VERSION = 1;
+
+/** Never kept in the local store: the column exists and stays empty. */
+const LEFT_OUT = 'PassWord';
+
+/** A column name as an SQL identifier: in double quotes, an inner double quote doubled. */
+function identifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+function sqlValue(table: TableName, key: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || value instanceof Uint8Array) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new TypeError(
+    `${table}: "${key}" holds ${kindOf(value)}; a column takes text, a number, bytes or null`,
+  );
+}
+
+/** The entries a write carries: every key but "PassWord", and `skip` when its value is null. */
+function entries(table: TableName, row: RowMap, skipWhenNull?: string): [string, SqlValue][] {
+  const out: [string, SqlValue][] = [];
+  for (const [key, raw] of Object.entries(row)) {
+    if (key === LEFT_OUT) continue;
+    const value = sqlValue(table, key, raw);
+    if (key === skipWhenNull && value === null) continue;
+    out.push([key, value]);
+  }
+  return out;
+}
+
+/** A plain INSERT: each non-null value bound, a null written as NULL. */
+function insertStatement(table: TableName, row: RowMap): [string, SqlValue[]] {
+  const cells = entries(table, row);
+  if (cells.length === 0) return [`INSERT INTO ${table} DEFAULT VALUES`, []];
+  const args: SqlValue[] = [];
+  const values = cells.map(([, value]) => {
+    if (value === null) return 'NULL';
+    args.push(value);
+    return '?';
+  });
+  const columns = cells.map(([key]) => identifier(key)).join(', ');
+  return [`INSERT INTO ${table} (${columns}) VALUES (${values.join(', ')})`, args];
+}
+
+/** An UPDATE of every carried key, where "UniqueID = ?" binds `uniqueID`; null when none is. */
+function updateStatement(
+  table: TableName,
+  row: RowMap,
+  uniqueID: string,
+  skipWhenNull?: string,
+): [string, SqlValue[]] | null {
+  const cells = entries(table, row, skipWhenNull);
+  if (cells.length === 0) return null;
+  const args: SqlValue[] = [];
+  const sets = cells.map(([key, value]) => {
+    if (value === null) return `${identifier(key)} = NULL`;
+    args.push(value);
+    return `${identifier(key)} = ?`;
+  });
+  args.push(uniqueID);
+  return [`UPDATE ${table} SET ${sets.join(', ')} WHERE UniqueID = ?`, args];
+}
+
+/** A row map and its "UniqueID", which must be text; checked before anything is written. */
+function keyed(where: string, row: RowMap | null | undefined): { row: RowMap; uniqueID: string } {
+  if (row === null || typeof row !== 'object') {
+    throw new TypeError(`${where}: expected a row map, got ${kindOf(row ?? null)}`);
+  }
+  const uniqueID = row.UniqueID;
+  if (typeof uniqueID !== 'string') {
+    const got = uniqueID === undefined ? 'no value' : kindOf(uniqueID);
+    throw new TypeError(`${where}: "UniqueID" must be text, got ${got}`);
+  }
+  return { row, uniqueID };
+}
+
+const TABLES: readonly TableName[] = ['Users', 'Logs', 'Files', 'FileDataOthers'];
+
+/** The statement's table name is always one of the four constants, whatever a caller passes. */
+function tableName(table: TableName): TableName {
+  const known = TABLES.find((name) => name === table);
+  if (known === undefined) throw new RangeError(`no table "${String(table)}" in the local store`);
+  return known;
+}
+
+/**
+ * The only gateway to the local database "qelmo0001.db": one shared instance, one connection
+ * kept for the life of the process. Failures are not caught: each reaches the awaiting caller
+ * with the database's own error text.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+  private static _platform: SqlitePlatform | undefined;
+  private static _db: Promise<SqliteDatabase> | undefined;
+
+  /** The one shared instance, made at first use. */
+  static get instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /** Chooses the platform's SQLite; main.tsx calls it once at start, a test once per file. */
+  static configure(platform: SqlitePlatform): void {
+    DatabaseHelper._platform = platform;
+    DatabaseHelper._db = undefined;
+  }
+
+  private constructor() {}
+
+  /** The open connection; the first use opens it, and a failed open leaves it unset. */
+  get db(): Promise<SqliteDatabase> {
+    if (DatabaseHelper._db) return DatabaseHelper._db;
+    const opening = this.initDb();
+    DatabaseHelper._db = opening;
+    opening.catch(() => {
+      if (DatabaseHelper._db === opening) DatabaseHelper._db = undefined;
+    });
+    return opening;
+  }
+
+  /** Opens "qelmo0001.db" in the documents directory at version 1 (used by `db` only). */
+  async initDb(): Promise<SqliteDatabase> {
+    const platform = DatabaseHelper._platform;
+    if (!platform) throw new Error('DatabaseHelper.configure was not called before the first use');
+    const directory = await platform.documentsDirectory();
+    const separator = platform.pathSeparator;
+    const path = directory.endsWith(separator)
+      ? directory + DATABASE_FILE
+      : directory + separator + DATABASE_FILE;
+    return platform.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+    });
+  }
+
+  /**
+   * Writes one "FileDataOthers" row (from FileDataOther.toMap): inserts it, or updates the row of
+   * its UniqueID. A null ID is left out of the update, so the row keeps its number.
+   */
+  async SaveData(row: Row): Promise<number> {
+    const db = await this.db;
+    const table: TableName = 'FileDataOthers';
+    const { uniqueID } = keyed('SaveData', row);
+    if ((await this.GetData(uniqueID, table)) === undefined) {
+      return db.insert(...insertStatement(table, row));
+    }
+    const update = updateStatement(table, row, uniqueID, 'ID');
+    return update ? db.update(...update) : 0;
+  }
+
+  /**
+   * Writes each element of `list` in turn: an update of the row with its UniqueID, or an insert.
+   * No transaction: the elements written before a failing one stay written.
+   */
+  async SaveDataAll(table: TableName, list: readonly (RowMap | null)[]): Promise<number> {
+    const db = await this.db;
+    table = tableName(table);
+    // The length is read anew before each element, as the list may change while we wait.
+    for (let i = 0; i < list.length; i++) {
+      const { row, uniqueID } = keyed(`SaveDataAll("${table}") element ${i}`, list[i]);
+      if ((await this.GetData(uniqueID, table)) === undefined) {
+        await db.insert(...insertStatement(table, row));
+      } else {
+        const update = updateStatement(table, row, uniqueID);
+        if (update) await db.update(...update);
+      }
+    }
+    return 0;
+  }
+
+  /** The first row of `table` whose UniqueID is `uniqueID`, in the database's own order. */
+  async GetData(uniqueID: string, table: TableName): Promise<Row | undefined> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${tableName(table)} WHERE UniqueID = ?`, [uniqueID]);
+    return rows[0];
+  }
+
+  /** Every row of "Users". */
+  async GetDataAll(): Promise<Row[]> {
+    const db = await this.db;
+    return db.query('SELECT * FROM Users');
+  }
+
+  /** Every row of `table` where "UniqueID = ?" with `args` bound. */
+  async GetDataAllWhere(table: TableName, args: readonly string[]): Promise<Row[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${tableName(table)} WHERE UniqueID = ?`, args);
+  }
+
+  /** Deletes every row of `table`; gives how many there were. */
+  async DeleteDataAll(table: TableName): Promise<number> {
+    const db = await this.db;
+    return db.delete(`DELETE FROM ${tableName(table)}`);
+  }
+
+  async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
+    await db.execute(User.TableCreate());
+    await db.execute(Log.TableCreate());
+    await db.execute(FileData.TableCreate());
+    await db.execute(FileDataOther.TableCreate());
+  }
+
+  /** There is nothing to migrate: an empty batch, committed. */
+  async _onUpgrade(db: SqliteDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
+    await db.batch().commit();
+  }
+}
