@@ -1,0 +1,83 @@
+import type { Row } from '../../models/json';
+import { DatabaseBusyError, type SqlitePlatform, type SqlValue } from './sqlite_access';
+import type { WorkerFailure, WorkerReply, WorkerRequest } from './sqlite_browser_protocol';
+import {
+  createSqlitePlatform,
+  userVersionStatement,
+  type RunResult,
+  type SqliteDriver,
+} from './sqlite_core';
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/**
+ * Created once, at module scope: React's development double mount or a second platform object
+ * must not start a second worker, which could not take the pool's access handles.
+ */
+const worker = new Worker(new URL('./sqlite_browser_adapter.worker.ts', import.meta.url), {
+  type: 'module',
+});
+const pending = new Map<number, Pending>();
+let nextRequest = 1;
+let broken: Error | undefined;
+
+function failed(error: WorkerFailure): Error {
+  if (error.busy) return new DatabaseBusyError({ cause: error.message });
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+  const reply = event.data;
+  const waiting = pending.get(reply.id);
+  pending.delete(reply.id);
+  if (reply.ok) waiting?.resolve(reply.value);
+  else waiting?.reject(failed(reply.error));
+});
+
+worker.addEventListener('error', (event: ErrorEvent) => {
+  broken = new Error(`the SQLite worker could not start: ${event.message || 'no reason given'}`);
+  for (const waiting of pending.values()) waiting.reject(broken);
+  pending.clear();
+});
+
+function call<T>(request: Request): Promise<T> {
+  if (broken) return Promise.reject(broken);
+  const id = nextRequest++;
+  return new Promise<T>((resolve, reject) => {
+    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    worker.postMessage({ ...request, id } satisfies WorkerRequest);
+  });
+}
+
+function browserDriver(db: number): SqliteDriver {
+  const run = (sql: string, args: readonly SqlValue[] = []) =>
+    call<RunResult>({ kind: 'run', db, sql, args });
+  const all = (sql: string, args: readonly SqlValue[] = []) =>
+    call<Row[]>({ kind: 'all', db, sql, args });
+  return {
+    all,
+    run,
+    begin: async () => void (await run('BEGIN EXCLUSIVE')),
+    commit: async () => void (await run('COMMIT')),
+    rollback: async () => void (await run('ROLLBACK')),
+    userVersion: async () => Number((await all('PRAGMA user_version'))[0]?.user_version),
+    setUserVersion: async (version) => void (await run(userVersionStatement(version))),
+    close: () => call<void>({ kind: 'close', db }),
+  };
+}
+
+/**
+ * The browser's SQLite: files in the origin private file system, so the database survives
+ * reloads and restarts of the browser. When another tab holds the files, opening fails with
+ * DatabaseBusyError.
+ */
+export function browserSqlitePlatform(): SqlitePlatform {
+  return createSqlitePlatform({
+    documentsDirectory: () => Promise.resolve('/'),
+    pathSeparator: '/',
+    openDriver: async (path) => browserDriver(await call<number>({ kind: 'open', path })),
+  });
+}

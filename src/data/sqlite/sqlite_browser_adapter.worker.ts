@@ -1,0 +1,208 @@
+// The one SQLite of the page: sqlite-wasm over the OPFS SAH-pool VFS, which keeps the database
+// file in the origin's private file system without COOP/COEP headers. Only one worker at a time
+// can hold the pool's access handles, so the page creates this worker once.
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { Row } from '../../models/json';
+import type { SqlValue } from './sqlite_access';
+import type {
+  ReplyValue,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+} from './sqlite_browser_protocol';
+
+/**
+ * Set on every connection before its first statement. The pool is held by this one worker, so
+ * the file is never shared and may stay locked; that lets it use WAL without shared memory.
+ * WAL commits need no flush of the file, and with synchronous = NORMAL a power cut can lose the
+ * last commits but never damages the file. Each statement of ours commits on its own, and a
+ * flush of an OPFS file costs about a millisecond.
+ */
+const CONNECTION_PRAGMAS = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = NORMAL',
+];
+
+/** Prepared statements kept per connection: the store asks for the same few again and again. */
+const KEPT_STATEMENTS = 32;
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: Promise<SAHPoolUtil> | undefined;
+
+/** Runs `start` once; after a failure the next call starts it again. */
+function once<T>(
+  kept: Promise<T> | undefined,
+  start: () => Promise<T>,
+  keep: (p?: Promise<T>) => void,
+) {
+  if (kept) return kept;
+  const started = start();
+  keep(started);
+  started.catch(() => keep(undefined));
+  return started;
+}
+
+const loadSqlite = () => once(sqlite3, sqlite3InitModule, (p) => (sqlite3 = p));
+
+const installPool = () =>
+  once(
+    pool,
+    async () =>
+      (await loadSqlite()).installOpfsSAHPoolVfs({
+        // A failed install must not delete the pool another tab is using, and may be retried.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        // The database, its WAL and one spare; each slot costs a file to create and hold.
+        initialCapacity: 4,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+    (p) => (pool = p),
+  );
+
+// Started at load, so the wasm compiles and the pool opens while the page renders.
+installPool().catch(() => undefined);
+
+interface Kept {
+  statement: PreparedStatement;
+  /** Read once: decoding the names again for every row costs more than the values. */
+  columns: string[];
+}
+
+interface Open {
+  db: Database;
+  capi: Sqlite3Static['capi'];
+  statements: Map<string, Kept>;
+}
+
+const connections = new Map<number, Open>();
+let nextConnection = 1;
+
+function connection(id: number): Open {
+  const open = connections.get(id);
+  if (!open) throw new Error(`no open database ${id}`);
+  return open;
+}
+
+/** Runs one statement to its end; gives its rows when `rows` is set. */
+function step(open: Open, sql: string, args: readonly SqlValue[], rows?: Row[]): void {
+  let kept = open.statements.get(sql);
+  if (kept) {
+    open.statements.delete(sql);
+  } else {
+    const statement = open.db.prepare(sql);
+    kept = { statement, columns: statement.columnCount > 0 ? statement.getColumnNames() : [] };
+    for (const [oldest, stale] of open.statements) {
+      if (open.statements.size < KEPT_STATEMENTS) break;
+      open.statements.delete(oldest);
+      stale.statement.finalize();
+    }
+  }
+  // Most recently used last, so the oldest is dropped first.
+  open.statements.set(sql, kept);
+  const { statement, columns } = kept;
+  try {
+    if (args.length > 0) statement.bind(args);
+    while (statement.step()) {
+      if (!rows) continue;
+      const values = statement.get([]);
+      const row: Row = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] as Row[string];
+      rows.push(row);
+    }
+  } finally {
+    statement.reset(true);
+  }
+}
+
+async function open(path: string): Promise<number> {
+  const util = await installPool();
+  const { capi } = await loadSqlite();
+  const opened: Open = { db: new util.OpfsSAHPoolDb(path), capi, statements: new Map() };
+  try {
+    for (const pragma of CONNECTION_PRAGMAS) opened.db.exec(pragma);
+  } catch (error) {
+    opened.db.close();
+    throw error;
+  }
+  connections.set(nextConnection, opened);
+  return nextConnection++;
+}
+
+/** Every request but an open is answered at once, without waiting for a later turn. */
+function answer(request: Exclude<WorkerRequest, { kind: 'open' }>): ReplyValue {
+  switch (request.kind) {
+    case 'all': {
+      const rows: Row[] = [];
+      step(connection(request.db), request.sql, request.args, rows);
+      return rows;
+    }
+    case 'run': {
+      const open = connection(request.db);
+      step(open, request.sql, request.args);
+      const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
+      return { changes: Number(open.db.changes()), lastInsertRowid };
+    }
+    case 'close': {
+      const closing = connections.get(request.db);
+      connections.delete(request.db);
+      if (closing) {
+        for (const { statement } of closing.statements.values()) statement.finalize();
+        closing.db.close();
+      }
+      return null;
+    }
+  }
+}
+
+/** The access handles of the pool's files are taken by another tab or window. */
+function isBusy(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+function failure(error: unknown): WorkerFailure {
+  if (error instanceof Error) {
+    return { name: error.name, message: error.message, busy: isBusy(error) };
+  }
+  return { name: 'Error', message: String(error), busy: false };
+}
+
+function reply(id: number, run: () => ReplyValue): WorkerReply {
+  try {
+    return { id, ok: true, value: run() };
+  } catch (error) {
+    return { id, ok: false, error: failure(error) };
+  }
+}
+
+// Requests are answered in the order they came. Only an open has to wait (for the pool), and
+// while one is under way the requests after it wait behind it.
+let waiting: Promise<void> | undefined;
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  if (request.kind !== 'open' && !waiting) {
+    self.postMessage(reply(request.id, () => answer(request)));
+    return;
+  }
+  const turn = (waiting ?? Promise.resolve()).then(async () => {
+    if (request.kind !== 'open') {
+      self.postMessage(reply(request.id, () => answer(request)));
+      return;
+    }
+    const { id } = request;
+    self.postMessage(
+      await open(request.path).then(
+        (value): WorkerReply => ({ id, ok: true, value }),
+        (error: unknown): WorkerReply => ({ id, ok: false, error: failure(error) }),
+      ),
+    );
+  });
+  waiting = turn;
+  void turn.finally(() => {
+    if (waiting === turn) waiting = undefined;
+  });
+});

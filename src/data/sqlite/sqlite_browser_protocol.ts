@@ -1,0 +1,21 @@
+import type { Row } from '../../models/json';
+import type { SqlValue } from './sqlite_access';
+
+/** A request from the page to the SQLite worker; `id` pairs it with its reply. */
+export type WorkerRequest =
+  | { id: number; kind: 'open'; path: string }
+  | { id: number; kind: 'all' | 'run'; db: number; sql: string; args: readonly SqlValue[] }
+  | { id: number; kind: 'close'; db: number };
+
+export interface WorkerFailure {
+  name: string;
+  message: string;
+  /** The pool's files are held by another tab or window of the app. */
+  busy: boolean;
+}
+
+/** An open's connection number, a query's rows, a write's counts, or nothing. */
+export type ReplyValue = number | Row[] | { changes: number; lastInsertRowid: number } | null;
+
+export type WorkerReply =
+  { id: number; ok: true; value: ReplyValue } | { id: number; ok: false; error: WorkerFailure };
