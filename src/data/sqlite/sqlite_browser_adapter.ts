@@ -60,6 +60,7 @@ function browserDriver(db: number): SqliteDriver {
   return {
     all,
     run,
+    exec: async (sql) => void (await run(sql)),
     begin: async () => void (await run('BEGIN EXCLUSIVE')),
     commit: async () => void (await run('COMMIT')),
     rollback: async () => void (await run('ROLLBACK')),

@@ -21,6 +21,8 @@ export interface RunResult {
 export interface SqliteDriver {
   all(sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one statement that binds nothing and whose result is not needed (DDL, PRAGMA). */
+  exec(sql: string): Promise<void>;
   /** Begins an exclusive transaction. */
   begin(): Promise<void>;
   commit(): Promise<void>;
@@ -79,7 +81,9 @@ class Connection implements SqliteDatabase {
       case 'delete':
         return this.driver.run(op.sql, op.args).then((r) => r.changes);
       case 'execute':
-        return this.driver.run(op.sql, op.args).then(() => null);
+        return (
+          op.args.length > 0 ? this.driver.run(op.sql, op.args) : this.driver.exec(op.sql)
+        ).then(() => null);
     }
   }
 
@@ -101,7 +105,7 @@ class Connection implements SqliteDatabase {
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.serial(async () => {
-      await this.driver.run(sql, args);
+      await this.runOp({ kind: 'execute', sql, args });
     });
   }
 

@@ -36,6 +36,7 @@ function nodeDriver(db: Database.Database): SqliteDriver {
         .all(...args)
         .map((r) => plainRow(r as Record<string, unknown>)),
     run: async (sql, args) => run(sql, args),
+    exec: async (sql) => void run(sql),
     begin: async () => void run('BEGIN EXCLUSIVE'),
     commit: async () => void run('COMMIT'),
     rollback: async () => {
