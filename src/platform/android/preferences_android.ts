@@ -1,0 +1,45 @@
+import { SecureStorage, StorageError } from '@aparajita/capacitor-secure-storage';
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import type { Preferences } from '../preferences';
+
+/** The session key is a bearer credential: it lives in the Keystore-backed store alone. */
+export const SESSION_KEY = 'Log';
+
+export type SecretStore = Pick<typeof SecureStorage, 'getItem' | 'setItem'>;
+export type PlainStore = Pick<typeof CapacitorPreferences, 'get' | 'set'>;
+
+/**
+ * Preferences on Android: "Log" in @aparajita/capacitor-secure-storage (encrypted with a key of
+ * the Android Keystore), every other key in @capacitor/preferences (SharedPreferences).
+ */
+export class AndroidPreferences implements Preferences {
+  constructor(
+    private readonly secrets: SecretStore = SecureStorage,
+    private readonly plain: PlainStore = CapacitorPreferences,
+  ) {}
+
+  async getString(key: string): Promise<string | null> {
+    if (key !== SESSION_KEY) return (await this.plain.get({ key })).value;
+    try {
+      return await this.secrets.getItem(key);
+    } catch (error) {
+      // A value the Keystore can no longer decrypt (its key was reset, the data restored from
+      // another device) is no stored session: the student signs in again.
+      if (error instanceof StorageError) return null;
+      throw error;
+    }
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (key === SESSION_KEY) await this.secrets.setItem(key, value);
+    else await this.plain.set({ key, value });
+  }
+
+  /**
+   * Neither plugin offers a flush: both hand their writes to SharedPreferences.apply(), which
+   * Android completes on its own, at the latest when the app goes to the background.
+   */
+  commit(): Promise<void> {
+    return Promise.resolve();
+  }
+}
