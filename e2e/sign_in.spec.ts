@@ -41,7 +41,7 @@ test('first run: the login screen follows a GetData sent with an empty key', asy
   expect(getData?.headers.encr).toBe(sign(''));
   expect(getData?.body).toEqual({});
   await expect(nationalId(page)).toHaveAttribute('type', 'password');
-  await page.screenshot({ path: 'test-results/screens/login.png' });
+  await page.screenshot({ path: '.artifacts/screens/login.png' });
 });
 
 test('pressing with empty fields shows both messages and sends nothing; blanks pass', async ({
@@ -52,7 +52,7 @@ test('pressing with empty fields shows both messages and sends nothing; blanks p
   await signInButton(page).click();
   await expect(page.getByText('أدخل الرقم الجامعي')).toBeVisible();
   await expect(page.getByText('أدخل السجل المدني')).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-empty.png' });
+  await page.screenshot({ path: '.artifacts/screens/login-empty.png' });
   expect(actions(demo, 'Login')).toEqual([]);
 
   await fillSignIn(page, ' ', '  ');
@@ -85,7 +85,7 @@ test('one-stage sign-in reaches home; a reload restores the session without the 
   const restore = actions(demo, 'GetData')[before];
   expect(restore?.headers.log).not.toBe('');
   expect(restore?.headers.encr).toBe(sign(restore?.headers.log ?? ''));
-  await page.screenshot({ path: 'test-results/screens/home.png' });
+  await page.screenshot({ path: '.artifacts/screens/home.png' });
 });
 
 test('two-stage sign-in with the printed code reaches home', async ({ page, demo }) => {
@@ -95,7 +95,7 @@ test('two-stage sign-in with the printed code reaches home', async ({ page, demo
   const code = page.getByLabel('كود التفعيل');
   await expect(code).toBeVisible();
   await expect(page.getByRole('button', { name: 'تحقق' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/activation.png' });
+  await page.screenshot({ path: '.artifacts/screens/activation.png' });
 
   const printed = demo.lastActivationCode(student.userName);
   expect(printed).toBeTruthy();
@@ -124,7 +124,7 @@ test('a refused sign-in shows the service message; a transport failure shows the
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('الرسالة')).toBeVisible();
   await expect(dialog.getByText(/[\u0600-\u06ff]/).nth(1)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-refused.png' });
+  await page.screenshot({ path: '.artifacts/screens/login-refused.png' });
   await dialog.getByRole('button', { name: 'موافق' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -133,7 +133,7 @@ test('a refused sign-in shows the service message; a transport failure shows the
   await signInButton(page).click();
   await expect(page.getByRole('alert')).toContainText('Exception: Error while fetching data');
   await expect(signInButton(page)).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/login-transport-failure.png' });
+  await page.screenshot({ path: '.artifacts/screens/login-transport-failure.png' });
 });
 
 test('sign-out reaches the login screen, and a reload stays there', async ({ page, demo }) => {
@@ -162,7 +162,7 @@ test('a failing GetData shows the fault dialog, which only the retry closes', as
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('خلل الاتصال')).toBeVisible();
   await expect(dialog).toContainText('يوجد خلل بالاتصالException: Error while fetching data');
-  await page.screenshot({ path: 'test-results/screens/loading-fault.png' });
+  await page.screenshot({ path: '.artifacts/screens/loading-fault.png' });
 
   await page.mouse.click(10, 10);
   await page.keyboard.press('Escape');

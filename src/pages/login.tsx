@@ -175,7 +175,13 @@ function SubmitButton({ label }: { label: string }): ReactElement {
       >
         <Box
           component="span"
-          sx={{ color: defColor.css, fontSize: 20, fontWeight: 800, letterSpacing: '0.3px' }}
+          sx={{
+            color: defColor.css,
+            fontSize: 20,
+            fontWeight: 800,
+            letterSpacing: '0.3px',
+            whiteSpace: 'nowrap',
+          }}
         >
           {label}
         </Box>
