@@ -77,11 +77,11 @@ function picture(title: string, bytes: Uint8Array): Row {
 /** Elements that stop SaveDataAll, and what the failure says. */
 const UNWRITABLE: readonly [string, Record<string, unknown> | null, string][] = [
   ['without "UniqueID"', { FullName: 'سارة' }, '"UniqueID" must be text, got no value'],
-  ['null', null, 'expected a row map, got null'],
+  ['that is null', null, 'expected a row map, got null'],
   ['with a numeric "UniqueID"', { UniqueID: 7 }, '"UniqueID" must be text, got an integer'],
   ['with a key that is no column', { UniqueID: 'u2', Foo: 'x' }, 'has no column named Foo'],
   [
-    'with a quote inside a key',
+    'with a double quote inside a key',
     { UniqueID: 'u2', 'Mobile" = 1, "FullName': 'x' },
     'has no column named Mobile" = 1, "FullName',
   ],

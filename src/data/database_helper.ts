@@ -30,7 +30,7 @@ function sqlValue(table: TableName, key: string, value: unknown): SqlValue {
   );
 }
 
-/** The entries a write carries: every key but "PassWord", and `skip` when its value is null. */
+/** The entries a write carries: every key but "PassWord", and but `skipWhenNull` if it is null. */
 function entries(table: TableName, row: RowMap, skipWhenNull?: string): [string, SqlValue][] {
   const out: [string, SqlValue][] = [];
   for (const [key, raw] of Object.entries(row)) {
