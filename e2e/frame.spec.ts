@@ -16,6 +16,8 @@ test('the app starts as "Navira", Arabic and right to left, in its own fonts', a
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
   expect(family).toContain('qomira');
+  // The Arabic face loads once Arabic text is on screen: the login form's labels.
+  await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check('16px qomira', 'مرحبا'))).toBe(true);
   expect(outside).toEqual([]);
