@@ -80,25 +80,20 @@ try {
   const ring = await ringContext.newPage();
   await slowDown(ring);
   await ring.goto(demo.url + '/');
-  await ring.getByTestId('ring').waitFor();
-  const frames = await ring.evaluate(
-    () =>
-      new Promise<{ frames: number; dropped: number }>((resolve) => {
-        const times: number[] = [];
-        const step = (now: number) => {
-          times.push(now);
-          if (now - times[0]! < 10_000) requestAnimationFrame(step);
-          else {
-            const gaps = times.slice(1).map((t, i) => t - times[i]!);
-            resolve({
-              frames: times.length,
-              dropped: gaps.filter((g) => g > 1.5 * (1000 / 60)).length,
-            });
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  await ring.getByTestId('ring').waitFor({ state: 'attached' });
+  // A string, so the bundler's helpers never reach the page.
+  const frames = (await ring.evaluate(`new Promise((resolve) => {
+    const times = [];
+    const step = (now) => {
+      times.push(now);
+      if (now - times[0] < 10000) requestAnimationFrame(step);
+      else {
+        const gaps = times.slice(1).map((t, i) => t - times[i]);
+        resolve({ frames: times.length, dropped: gaps.filter((g) => g > 1.5 * (1000 / 60)).length });
+      }
+    };
+    requestAnimationFrame(step);
+  })`)) as { frames: number; dropped: number };
   console.log(
     `ring animation over 10 s: ${frames.frames} frames, ${frames.dropped} dropped (target 0)`,
   );

@@ -1,36 +1,28 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './data/database_helper';
+import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import './fonts.css';
 import { MyApp, _MyAppState } from './my_app';
 import { firstScreen } from './pages/first_screen';
 import type { PlatformServices } from './platform/services';
 
 /**
- * The one place that chooses between the Android and the browser implementations, the local
- * database's among them. Importing the browser's SQLite starts its worker, so the database opens
- * while the first screen renders.
+ * The one place that chooses between the Android and the browser implementations; boot.ts has
+ * already chosen and started the local database's.
  */
-async function platformServices(): Promise<PlatformServices> {
-  if (Capacitor.isNativePlatform()) {
-    const [{ androidServices }, { androidSqlitePlatform }] = await Promise.all([
-      import('./platform/android/android_services'),
-      import('./data/sqlite/sqlite_android_adapter'),
-    ]);
-    DatabaseHelper.configure(androidSqlitePlatform());
+async function platformServices(native: boolean): Promise<PlatformServices> {
+  if (native) {
+    const { androidServices } = await import('./platform/android/android_services');
     return androidServices();
   }
-  const [{ webServices }, { browserSqlitePlatform }] = await Promise.all([
-    import('./platform/web/web_services'),
-    import('./data/sqlite/sqlite_browser_adapter'),
-  ]);
-  DatabaseHelper.configure(browserSqlitePlatform());
+  const { webServices } = await import('./platform/web/web_services');
   return webServices();
 }
 
-export async function main(): Promise<void> {
-  const services = await platformServices();
+export async function main(native: boolean, database: Promise<SqlitePlatform>): Promise<void> {
+  const [services, platform] = await Promise.all([platformServices(native), database]);
+  DatabaseHelper.configure(platform);
   const state = new _MyAppState(services, firstScreen);
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
@@ -40,5 +32,3 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
 }
-
-void main();

@@ -7,6 +7,7 @@ import {
   Component,
   createContext,
   Fragment,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -304,7 +305,10 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ScreenContextReact.Provider value={state.context}>
-          <Fragment key={id}>{element}</Fragment>
+          {/* Later screens come in chunks of their own, fetched before they are needed. */}
+          <Suspense fallback={null}>
+            <Fragment key={id}>{element}</Fragment>
+          </Suspense>
           {state.dialogs.map((dialog) => (
             <Fragment key={dialog.id}>{dialog.spec.render(dialog.close)}</Fragment>
           ))}

@@ -6,10 +6,9 @@ import { User } from '../models/user';
 import { MyApp, useScreenContext, type ScreenContext } from '../my_app';
 import { servicesMenu, storeFailureText } from './card_entry';
 import { showFaultDialog } from './fault_dialog';
-import { LoginScreen } from './login';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState, useScreenState } from './screen_state';
-import { ShowWebPage } from './showweb';
+import { loadLoginScreen, loadShowWebPage, LoginScreen, ShowWebPage } from './screens';
 import { SplashAnimation } from './splash_animation';
 import { SplashView } from './splash_view';
 
@@ -42,6 +41,9 @@ export class LoadingPageState extends ScreenState implements ScreenContract {
   }
 
   protected override async afterFirstLayout(): Promise<void> {
+    // Either screen may follow: fetch both while the store opens and GetData is under way.
+    void loadLoginScreen().catch(() => undefined);
+    void loadShowWebPage().catch(() => undefined);
     await this._restoreThenFetch();
   }
 

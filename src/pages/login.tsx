@@ -18,7 +18,7 @@ import { defColor } from '../style';
 import { General } from '../ui/general';
 import { LoginScreenState, type FormField } from './login_state';
 import { useScreenState } from './screen_state';
-import { ShowWebPage } from './showweb';
+import { ShowWebPage } from './screens';
 
 export { LoginScreenState } from './login_state';
 

@@ -3,7 +3,7 @@ import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import { useScreenContext, type ScreenContext } from '../my_app';
 import { showFaultDialog } from './fault_dialog';
-import { LoginScreen } from './login';
+import { LoginScreen } from './screens';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState, useScreenState } from './screen_state';
 import { SplashAnimation } from './splash_animation';

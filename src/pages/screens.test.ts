@@ -11,7 +11,7 @@ import { makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer } from '../testing/recording_server';
 import { General } from '../ui/general';
 import { LoadingPageState } from './loading';
-import { LoginScreen } from './login';
+import { LoginScreen } from './screens';
 import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;

@@ -8,7 +8,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext } from '../my_app';
 import { General } from '../ui/general';
-import { LogoutPage } from './logout';
+import { LogoutPage } from './screens';
 
 /**
  * The main screen once a student is signed in: the title bar and the drawer's home and sign-out

@@ -1,0 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+import type { SqlitePlatform } from './data/sqlite/sqlite_access';
+
+/*
+ * The app's tiny first module. It starts the platform's database (in the browser, the SQLite
+ * worker and its wasm) before the main bundle is even fetched, so opening the local store
+ * overlaps the download and the first render instead of following them.
+ */
+const native = Capacitor.isNativePlatform();
+const database: Promise<SqlitePlatform> = native
+  ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
+  : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform());
+
+void import('./main').then(({ main }) => main(native, database));
