@@ -1,44 +1,19 @@
 import type { ReactNode } from 'react';
 import { DatabaseHelper } from '../data/database_helper';
-import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
-import { MyApp, useScreenContext, type ScreenContext } from '../my_app';
+import { MyApp, useScreenContext } from '../my_app';
 import { servicesMenu, storeFailureText } from './card_entry';
 import { showFaultDialog } from './fault_dialog';
-import { ScreenPresenter, type ScreenContract } from './screen_presenter';
-import { ScreenState, useScreenState } from './screen_state';
+import { useScreenState } from './screen_state';
+import { SplashScreenState } from './splash_screen_state';
 import { loadLoginScreen, loadShowWebPage, LoginScreen, ShowWebPage } from './screens';
-import { SplashAnimation } from './splash_animation';
 import { SplashView } from './splash_view';
 
 /** The first screen of every run: restores the stored sign-in and fetches the start-up data. */
-export class LoadingPageState extends ScreenState implements ScreenContract {
-  readonly presenter: ScreenPresenter;
-  readonly splash: SplashAnimation;
+export class LoadingPageState extends SplashScreenState {
   /** Whether the stored session key has been read; a retry after a store failure reads it again. */
   private _restored = false;
-
-  constructor(
-    readonly context: ScreenContext,
-    radius: number,
-    dotRadius: number,
-    api?: RestDatasource,
-  ) {
-    super();
-    this.presenter = new ScreenPresenter(this, api);
-    this.splash = new SplashAnimation(radius, dotRadius);
-  }
-
-  get clock() {
-    return this.splash.clock;
-  }
-  get ringRadius(): number {
-    return this.splash.ringRadius;
-  }
-  get dotSize(): number {
-    return this.splash.dotSize;
-  }
 
   protected override async afterFirstLayout(): Promise<void> {
     // Either screen may follow: fetch both while the store opens and GetData is under way.
@@ -115,10 +90,6 @@ export class LoadingPageState extends ScreenState implements ScreenContract {
       if (this._restored) this._getData();
       else void this._restoreThenFetch();
     });
-  }
-
-  protected override onDispose(): void {
-    this.splash.dispose();
   }
 }
 

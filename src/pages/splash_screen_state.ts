@@ -1,0 +1,40 @@
+import type { RestDatasource } from '../data/rest_ds';
+import type { Output } from '../models/output';
+import type { ScreenContext } from '../my_app';
+import { ScreenPresenter, type ScreenContract } from './screen_presenter';
+import { ScreenState } from './screen_state';
+import { SplashAnimation } from './splash_animation';
+
+/** A screen that shows the waiting animation while it talks to the service: loading, logout. */
+export abstract class SplashScreenState extends ScreenState implements ScreenContract {
+  readonly presenter: ScreenPresenter;
+  readonly splash: SplashAnimation;
+
+  constructor(
+    readonly context: ScreenContext,
+    radius: number,
+    dotRadius: number,
+    api?: RestDatasource,
+  ) {
+    super();
+    this.presenter = new ScreenPresenter(this, api);
+    this.splash = new SplashAnimation(radius, dotRadius);
+  }
+
+  get clock() {
+    return this.splash.clock;
+  }
+  get ringRadius(): number {
+    return this.splash.ringRadius;
+  }
+  get dotSize(): number {
+    return this.splash.dotSize;
+  }
+
+  abstract onSuccess(output: Output): void | Promise<void>;
+  abstract onError(output: Output): void;
+
+  protected override onDispose(): void {
+    this.splash.dispose();
+  }
+}
