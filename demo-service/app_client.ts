@@ -1,30 +1,11 @@
 // The app's own service client, driven from Node tests against a demo service.
 import { RestDatasource, type RequestBody } from '../src/data/rest_ds';
-import type { Output } from '../src/models/output';
 import { MyApp } from '../src/my_app';
-import { ScreenPresenter, type ScreenContract } from '../src/pages/screen_presenter';
+import { ScreenPresenter } from '../src/pages/screen_presenter';
 import { makeAppState } from '../src/testing/app_state';
+import { RecordingScreen, type Outcome } from '../src/testing/recording_screen';
 
-export interface Outcome {
-  readonly callback: 'onSuccess' | 'onError';
-  readonly output: Output;
-}
-
-/** A screen that hands over the first outcome of its presenter. */
-class WaitingScreen implements ScreenContract {
-  readonly outcomes: Outcome[] = [];
-  constructor(private readonly arrived: (outcome: Outcome) => void) {}
-  onSuccess(output: Output): void {
-    this.push({ callback: 'onSuccess', output });
-  }
-  onError(output: Output): void {
-    this.push({ callback: 'onError', output });
-  }
-  private push(outcome: Outcome) {
-    this.outcomes.push(outcome);
-    this.arrived(outcome);
-  }
-}
+export type { Outcome } from '../src/testing/recording_screen';
 
 /** A session of the app (its own state and context) sending actions to `endpoint`. */
 export class AppClient {
@@ -46,9 +27,10 @@ export class AppClient {
 
   /** Sends one action through a ScreenPresenter and resolves with the callback it reached. */
   send(action: string, body: RequestBody = {}): Promise<Outcome> {
-    return new Promise((resolve) => {
-      new ScreenPresenter(new WaitingScreen(resolve), this.api).doPost(body, action, this.context);
-    });
+    const screen = new RecordingScreen();
+    const outcome = screen.next();
+    new ScreenPresenter(screen, this.api).doPost(body, action, this.context);
+    return outcome;
   }
 
   /** The signed address the web view opens for a menu entry. */

@@ -1,33 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestDatasource } from '../data/rest_ds';
-import { Output } from '../models/output';
 import { MyApp } from '../my_app';
-import { ScreenPresenter, type ScreenContract } from '../pages/screen_presenter';
+import { ScreenPresenter } from '../pages/screen_presenter';
 import { deviceAnswering, makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer } from '../testing/recording_server';
+import { RecordingScreen } from '../testing/recording_screen';
 import { General } from '../ui/general';
 import { charsetOf, decodeBody } from './network_util';
-
-type Outcome = { callback: 'onSuccess' | 'onError'; output: Output };
-
-/** A screen that records each callback; `next` resolves at the first and the test then checks no second came. */
-class RecordingScreen implements ScreenContract {
-  readonly outcomes: Outcome[] = [];
-  private waiters: ((o: Outcome) => void)[] = [];
-  onSuccess(output: Output): void {
-    this.push({ callback: 'onSuccess', output });
-  }
-  onError(output: Output): void {
-    this.push({ callback: 'onError', output });
-  }
-  private push(outcome: Outcome) {
-    this.outcomes.push(outcome);
-    this.waiters.shift()?.(outcome);
-  }
-  next(): Promise<Outcome> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-}
 
 const okBody = JSON.stringify({
   Output: { Result: { Success: 1, Message: '' } },
