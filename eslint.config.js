@@ -30,9 +30,9 @@ export default tseslint.config(
     },
   },
   layer(
-    ['src/config/**', 'src/crypto/**', 'src/platform/*.ts'],
+    ['src/config/**', 'src/crypto/**', 'src/state/**', 'src/platform/*.ts'],
     ['**/pages/*', '**/data/*', '**/ui/*', '**/utils/*', '**/models/*', '**/my_app', '**/style'],
-    'config, crypto and the platform interfaces sit at the bottom: they import nothing of the app',
+    'config, crypto, state and the platform interfaces sit at the bottom: they import nothing of the app',
   ),
   layer(
     ['src/models/**'],

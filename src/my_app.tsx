@@ -20,6 +20,7 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { signText } from './crypto/signature';
 import type { ListScreen } from './models/listscreen';
 import type { User } from './models/user';
+import { ChangeNotifier } from './state/change_notifier';
 import type { AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
 import { hrTheme } from './style';
@@ -61,7 +62,7 @@ export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
 /** The root state: the session fields, the locale and the screen on show, for the whole run. */
-export class _MyAppState {
+export class _MyAppState extends ChangeNotifier {
   Log = '';
   SN = '';
   File = '';
@@ -80,8 +81,6 @@ export class _MyAppState {
   private _nextScreenId = 1;
   private _dialogs: readonly OpenDialog[] = [];
   private _nextDialogId = 1;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private _attached = false;
   private _snRead = false;
 
@@ -89,6 +88,7 @@ export class _MyAppState {
     readonly services: PlatformServices,
     firstScreen: ScreenFactory,
   ) {
+    super();
     this._screen = { id: 0, element: firstScreen(this.context) };
   }
 
@@ -96,21 +96,10 @@ export class _MyAppState {
     return this._screen;
   }
 
-  /** Changes on every rebuild request; the frame subscribes to it. */
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** Runs `change` and asks the frame to rebuild, also when nothing changed. */
   setState(change: () => void): void {
     change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 
   /** Puts a new screen in the place of the current one; there is no history to go back to. */

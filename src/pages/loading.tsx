@@ -4,7 +4,6 @@ import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, useScreenContext } from '../my_app';
 import { servicesMenu, storeFailureText } from './card_entry';
-import { showFaultDialog } from './fault_dialog';
 import { useScreenState } from './screen_state';
 import { SplashScreenState } from './splash_screen_state';
 import { loadLoginScreen, loadShowWebPage, LoginScreen, ShowWebPage } from './screens';
@@ -79,17 +78,9 @@ export class LoadingPageState extends SplashScreenState {
     }
   }
 
-  onError(output: Output): void {
-    if (this.disposed) return;
-    this._showDialog(output.Result?.Message ?? '');
-  }
-
-  _showDialog(message: string): void {
-    showFaultDialog(this.context, message, () => {
-      if (this.disposed) return;
-      if (this._restored) this._getData();
-      else void this._restoreThenFetch();
-    });
+  protected override _retry(): void {
+    if (this._restored) this._getData();
+    else void this._restoreThenFetch();
   }
 }
 

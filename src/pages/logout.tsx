@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Output } from '../models/output';
 import { useScreenContext } from '../my_app';
-import { showFaultDialog } from './fault_dialog';
 import { LoginScreen } from './screens';
 import { useScreenState } from './screen_state';
 import { SplashScreenState } from './splash_screen_state';
@@ -27,15 +26,8 @@ export class LogoutPageState extends SplashScreenState {
     this._showDialog(' ');
   }
 
-  onError(output: Output): void {
-    if (this.disposed) return;
-    this._showDialog(output.Result?.Message ?? '');
-  }
-
-  _showDialog(message: string): void {
-    showFaultDialog(this.context, message, () => {
-      if (!this.disposed) this._logout();
-    });
+  protected override _retry(): void {
+    this._logout();
   }
 }
 

@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /**
  * The base of a screen's state: plain fields changed through `setState`, which redraws the view.
  * Once the screen is replaced the state is disposed and late answers change nothing.
  */
-export abstract class ScreenState {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+export abstract class ScreenState extends ChangeNotifier {
   private _disposed = false;
   private _laidOut = false;
 
@@ -14,20 +13,10 @@ export abstract class ScreenState {
     return this._disposed;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   setState(change: () => void = () => undefined): void {
     if (this._disposed) return;
     change();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 
   /** Runs the after-first-layout steps once, however often the view mounts. */
@@ -41,7 +30,7 @@ export abstract class ScreenState {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this.clearListeners();
     this.onDispose();
   }
 

@@ -1,6 +1,7 @@
 import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
+import { showFaultDialog } from './fault_dialog';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
 import { SplashAnimation } from './splash_animation';
@@ -32,7 +33,21 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
   }
 
   abstract onSuccess(output: Output): void | Promise<void>;
-  abstract onError(output: Output): void;
+
+  onError(output: Output): void {
+    if (this.disposed) return;
+    this._showDialog(output.Result?.Message ?? '');
+  }
+
+  /** The connection-fault dialog, `message` after its text; its button runs `_retry`. */
+  _showDialog(message: string): void {
+    showFaultDialog(this.context, message, () => {
+      if (!this.disposed) this._retry();
+    });
+  }
+
+  /** What the fault dialog's retry button sends again. */
+  protected abstract _retry(): void;
 
   protected override onDispose(): void {
     this.splash.dispose();
