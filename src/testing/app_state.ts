@@ -2,7 +2,16 @@ import { createElement, Fragment } from 'react';
 import { _MyAppState, type ScreenContext } from '../my_app';
 import type { AndroidBuildInfo, DeviceInfoService } from '../platform/device';
 import type { PlatformServices } from '../platform/services';
+import { WebHttp } from '../platform/web/http_web';
 import { WebPreferences } from '../platform/web/preferences_web';
+import {
+  CountingAwake,
+  MemoryFiles,
+  QueuedPicker,
+  RecordingLinks,
+  RecordingShare,
+  RecordingWebViews,
+} from './platform_doubles';
 
 /** A Storage held in memory: localStorage does not exist in Node. */
 export class MemoryStorage implements Storage {
@@ -43,6 +52,13 @@ export function makeAppState(overrides: Partial<PlatformServices> = {}): {
   const services: PlatformServices = {
     preferences: new WebPreferences(storage),
     device: deviceAnswering({ manufacturer: 'Google' }),
+    http: new WebHttp(),
+    files: new MemoryFiles(),
+    share: new RecordingShare(),
+    imagePicker: new QueuedPicker(),
+    webViews: new RecordingWebViews(),
+    links: new RecordingLinks(),
+    screenAwake: new CountingAwake(),
     ...overrides,
   };
   const state = new _MyAppState(services, () => createElement(Fragment));

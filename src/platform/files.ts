@@ -1,0 +1,11 @@
+/** The app's directory on external storage: where shared card images and documents are written. */
+export interface ExternalFiles {
+  /** The directory's path, without a trailing "/"; fails when the platform has none. */
+  directory(): Promise<string>;
+  /** Writes a new file at `path` (the directory, "/" and a name). */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of the file at `path`. */
+  read(path: string): Promise<Uint8Array>;
+  /** The names of the files in the directory, for tests and housekeeping. */
+  list(): Promise<string[]>;
+}

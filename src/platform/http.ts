@@ -1,0 +1,45 @@
+/** What came back for one request: the status, the content type as sent, and the whole body. */
+export interface HttpAnswer {
+  readonly status: number;
+  /** The Content-Type header, or null when the answer has none. */
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** Options every request takes. */
+export interface HttpRequestOptions {
+  /** The request, body included, fails with `RequestTimeoutError` after this long. */
+  readonly timeoutMs: number;
+}
+
+/** The request did not complete within its time limit. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(
+    readonly timeoutMs: number,
+    options?: ErrorOptions,
+  ) {
+    super(`انتهت مهلة الاتصال بالخدمة بعد ${Math.round(timeoutMs / 1000)} ثانية`, options);
+  }
+}
+
+/** The request could not be carried (no network, refused or dropped connection). */
+export class TransportError extends Error {
+  override name = 'TransportError';
+}
+
+/**
+ * The platform's HTTP client. Both calls collect the whole body as bytes and never look at the
+ * status; a failure to carry the request rejects with `TransportError` or `RequestTimeoutError`.
+ */
+export interface HttpTransport {
+  /** A POST with exactly these headers, in this order, and this body. */
+  post(
+    url: string,
+    headers: readonly (readonly [string, string])[],
+    body: Uint8Array,
+    options: HttpRequestOptions,
+  ): Promise<HttpAnswer>;
+  /** A plain GET with no headers of its own. */
+  get(url: string, options: HttpRequestOptions): Promise<HttpAnswer>;
+}

@@ -1,0 +1,50 @@
+import {
+  RequestTimeoutError,
+  TransportError,
+  type HttpAnswer,
+  type HttpRequestOptions,
+  type HttpTransport,
+} from '../http';
+
+/** Requests through the browser's fetch; the time limit covers the whole body. */
+export class WebHttp implements HttpTransport {
+  post(
+    url: string,
+    headers: readonly (readonly [string, string])[],
+    body: Uint8Array,
+    options: HttpRequestOptions,
+  ): Promise<HttpAnswer> {
+    return this._send(
+      url,
+      {
+        method: 'POST',
+        headers: headers.map(([name, value]) => [name, value]),
+        body: body as Uint8Array<ArrayBuffer>,
+        cache: 'no-store',
+        credentials: 'omit',
+      },
+      options,
+    );
+  }
+
+  get(url: string, options: HttpRequestOptions): Promise<HttpAnswer> {
+    return this._send(url, { method: 'GET', cache: 'no-store', credentials: 'omit' }, options);
+  }
+
+  private async _send(
+    url: string,
+    init: RequestInit,
+    { timeoutMs }: HttpRequestOptions,
+  ): Promise<HttpAnswer> {
+    const signal = AbortSignal.timeout(timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      if (signal.aborted) throw new RequestTimeoutError(timeoutMs, { cause: error });
+      const message = error instanceof Error ? error.message : String(error);
+      throw new TransportError(message, { cause: error });
+    }
+  }
+}
