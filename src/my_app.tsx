@@ -82,7 +82,7 @@ export class _MyAppState extends ChangeNotifier {
   private _dialogs: readonly OpenDialog[] = [];
   private _nextDialogId = 1;
   private _attached = false;
-  private _snRead = false;
+  private _deviceStep?: Promise<void>;
 
   constructor(
     readonly services: PlatformServices,
@@ -157,9 +157,12 @@ export class _MyAppState extends ChangeNotifier {
     return stored ?? 'ar';
   }
 
-  async initPlatformState(): Promise<void> {
-    if (this._snRead) return;
-    this._snRead = true;
+  /** The device step: reads the manufacturer into SN once; every caller gets the same step. */
+  initPlatformState(): Promise<void> {
+    return (this._deviceStep ??= this._readDevice());
+  }
+
+  private async _readDevice(): Promise<void> {
     let manufacturer: unknown;
     try {
       manufacturer = this._readAndroidBuildData(await this.services.device.androidBuildInfo())[
@@ -266,6 +269,15 @@ export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextReact);
   if (context === null) throw new Error('useScreenContext is used outside the app frame');
   return context;
+}
+
+/**
+ * The session values a screen reads while drawing: the screen redraws when what `select` gives
+ * changes. `select` must give a primitive or a value kept in the state (never a new object).
+ */
+export function useSession<T>(select: (app: _MyAppState) => T): T {
+  const { app } = useScreenContext();
+  return useSyncExternalStore(app.subscribe, () => select(app));
 }
 
 const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {

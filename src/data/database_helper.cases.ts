@@ -75,15 +75,15 @@ function picture(title: string, bytes: Uint8Array): Row {
 }
 
 /** Elements that stop SaveDataAll, and what the failure says. */
-const UNWRITABLE: readonly [string, Record<string, unknown> | null, string][] = [
+const UNWRITABLE: readonly [string, Record<string, unknown> | null, string | RegExp][] = [
   ['without "UniqueID"', { FullName: 'سارة' }, '"UniqueID" must be text, got no value'],
   ['that is null', null, 'expected a row map, got null'],
   ['with a numeric "UniqueID"', { UniqueID: 7 }, '"UniqueID" must be text, got an integer'],
-  ['with a key that is no column', { UniqueID: 'u2', Foo: 'x' }, 'has no column named Foo'],
+  ['with a key that is no column', { UniqueID: 'u2', Foo: 'x' }, 'no such column: Foo'],
   [
     'with a double quote inside a key',
     { UniqueID: 'u2', 'Mobile" = 1, "FullName': 'x' },
-    'has no column named Mobile" = 1, "FullName',
+    'no such column: Mobile" = 1, "FullName',
   ],
 ];
 
@@ -214,6 +214,31 @@ export const storeCases: readonly StoreCase[] = [
         pick(await helper.GetDataAllWhere('FileDataOthers', ['profile']), 'ID', 'Title1', 'Title2'),
         [{ ID: first, Title1: '/b.png', Title2: Uint8Array.of(4, 5) }],
         'the profile rows',
+      );
+    },
+  },
+  {
+    name: 'overlapping saves of one UniqueID leave one row',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      await Promise.all([
+        helper.SaveData(picture('/a.png', Uint8Array.of(1))),
+        helper.SaveData(picture('/b.png', Uint8Array.of(2))),
+        helper.SaveDataAll('Users', [{ UniqueID: 'u1', FullName: 'أ' }]),
+        helper.SaveDataAll('Users', [{ UniqueID: 'u1', FullName: 'ب' }, { UniqueID: 'u2' }]),
+      ]);
+      p.equal(
+        pick(await helper.GetDataAllWhere('FileDataOthers', ['profile']), 'Title1'),
+        [{ Title1: '/b.png' }],
+        'the profile rows',
+      );
+      p.equal(
+        pick(await helper.GetDataAll(), 'UniqueID', 'FullName'),
+        [
+          { UniqueID: 'u1', FullName: 'ب' },
+          { UniqueID: 'u2', FullName: null },
+        ],
+        'Users',
       );
     },
   },

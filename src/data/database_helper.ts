@@ -42,18 +42,29 @@ function entries(table: TableName, row: RowMap, skipWhenNull?: string): [string,
   return out;
 }
 
-/** A plain INSERT: each non-null value bound, a null written as NULL. */
-function insertStatement(table: TableName, row: RowMap): [string, SqlValue[]] {
+/**
+ * An INSERT of the row that takes effect only when no row of its UniqueID exists yet: each
+ * non-null value bound, a null written as NULL.
+ */
+function insertIfAbsentStatement(
+  table: TableName,
+  row: RowMap,
+  uniqueID: string,
+): [string, SqlValue[]] {
   const cells = entries(table, row);
-  if (cells.length === 0) return [`INSERT INTO ${table} DEFAULT VALUES`, []];
   const args: SqlValue[] = [];
   const values = cells.map(([, value]) => {
     if (value === null) return 'NULL';
     args.push(value);
     return '?';
   });
+  args.push(uniqueID);
   const columns = cells.map(([key]) => identifier(key)).join(', ');
-  return [`INSERT INTO ${table} (${columns}) VALUES (${values.join(', ')})`, args];
+  return [
+    `INSERT INTO ${table} (${columns}) SELECT ${values.join(', ')} ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE UniqueID = ?)`,
+    args,
+  ];
 }
 
 /** An UPDATE of every carried key, where "UniqueID = ?" binds `uniqueID`; null when none is. */
@@ -149,23 +160,20 @@ export class DatabaseHelper {
   }
 
   /**
-   * Writes one "FileDataOthers" row (from FileDataOther.toMap): inserts it, or updates the row of
-   * its UniqueID. A null ID is left out of the update, so the row keeps its number.
+   * Writes one "FileDataOthers" row (from FileDataOther.toMap): updates the row of its UniqueID,
+   * or inserts it when there is none. A null ID is left out of the update, so the row keeps its
+   * number. Gives the number of changed rows, or the new row's number.
    */
   async SaveData(row: Row): Promise<number> {
     const db = await this.db;
-    const table: TableName = 'FileDataOthers';
     const { uniqueID } = keyed('SaveData', row);
-    if ((await this.GetData(uniqueID, table)) === undefined) {
-      return db.insert(...insertStatement(table, row));
-    }
-    const update = updateStatement(table, row, uniqueID, 'ID');
-    return update ? db.update(...update) : 0;
+    const [changed, inserted] = await this._upsert(db, 'FileDataOthers', row, uniqueID, 'ID');
+    return changed > 0 ? changed : inserted;
   }
 
   /**
-   * Writes each element of `list` in turn: an update of the row with its UniqueID, or an insert.
-   * No transaction: the elements written before a failing one stay written.
+   * Writes each element of `list` in turn: an update of the rows with its UniqueID, or an insert.
+   * No transaction around the list: the elements written before a failing one stay written.
    */
   async SaveDataAll(table: TableName, list: readonly (RowMap | null)[]): Promise<number> {
     const db = await this.db;
@@ -173,14 +181,30 @@ export class DatabaseHelper {
     // The length is read anew before each element, as the list may change while we wait.
     for (let i = 0; i < list.length; i++) {
       const { row, uniqueID } = keyed(`SaveDataAll("${table}") element ${i}`, list[i]);
-      if ((await this.GetData(uniqueID, table)) === undefined) {
-        await db.insert(...insertStatement(table, row));
-      } else {
-        const update = updateStatement(table, row, uniqueID);
-        if (update) await db.update(...update);
-      }
+      await this._upsert(db, table, row, uniqueID);
     }
     return 0;
+  }
+
+  /**
+   * The look-up and the write of one element as one step of the connection: a batch of the
+   * update and an insert guarded by "no row of this UniqueID", so overlapping saves of the same
+   * UniqueID can never both insert.
+   */
+  private async _upsert(
+    db: SqliteDatabase,
+    table: TableName,
+    row: RowMap,
+    uniqueID: string,
+    skipWhenNull?: string,
+  ): Promise<[changed: number, inserted: number]> {
+    const batch = db.batch();
+    const update = updateStatement(table, row, uniqueID, skipWhenNull);
+    if (update) batch.update(...update);
+    batch.insert(...insertIfAbsentStatement(table, row, uniqueID));
+    const results = await batch.commit();
+    const changed = update ? (results[0] as number) : 0;
+    return [changed, results.at(-1) as number];
   }
 
   /** The first row of `table` whose UniqueID is `uniqueID`, in the database's own order. */

@@ -6,7 +6,7 @@ import { deviceAnswering, makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer } from '../testing/recording_server';
 import { RecordingScreen } from '../testing/recording_screen';
 import { General } from '../ui/general';
-import { charsetOf, decodeBody } from './network_util';
+import { charsetOf, decodeBody, NetworkUtil, REQUEST_TIME_LIMIT_MS } from './network_util';
 
 const okBody = JSON.stringify({
   Output: { Result: { Success: 1, Message: '' } },
@@ -167,7 +167,7 @@ describe('the signed request', () => {
     server.respondWith((_req, res) => res.socket?.destroy());
     const dropped = await send();
     expect(dropped.outcome.callback).toBe('onError');
-    expect(dropped.outcome.output.Result?.Message).toMatch(/^TypeError: fetch failed/);
+    expect(dropped.outcome.output.Result?.Message).toMatch(/^TransportError: fetch failed/);
 
     const closed = await startRecordingServer(answer(200, okBody));
     await closed.close();
@@ -194,5 +194,45 @@ describe('reading an answer body', () => {
   it('reads ISO-8859-1 byte for byte, 0x80 to 0x9f included, where windows-1252 would differ', () => {
     expect(decodeBody(Uint8Array.of(0x41, 0x80, 0x9f, 0xe9), 'iso-8859-1')).toBe('A\u0080\u009fé');
     expect(() => decodeBody(Uint8Array.of(0x41), 'shift_jis')).toThrow('shift_jis');
+  });
+});
+
+describe('the time limit and the device step', () => {
+  it.each([
+    ['a service that never answers', () => undefined],
+    [
+      'a body that never ends',
+      (_req: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.write('{"Output":');
+      },
+    ],
+  ])('%s fails as a timeout through onError', async (_name, responder) => {
+    expect(REQUEST_TIME_LIMIT_MS).toBe(30_000);
+    server.respondWith(responder);
+    NetworkUtil.instance.timeLimitMs = 300;
+    try {
+      const { outcome } = await send();
+      expect(outcome.callback).toBe('onError');
+      expect(outcome.output.Result?.Message).toMatch(/^TimeoutError: انتهت مهلة الاتصال/);
+    } finally {
+      NetworkUtil.instance.timeLimitMs = REQUEST_TIME_LIMIT_MS;
+    }
+  });
+
+  it('the first request waits for a slow device step and carries its SN', async () => {
+    server.respondWith(answer(200, okBody));
+    let tell: (value: { manufacturer: string }) => void = () => undefined;
+    const { context } = makeAppState({
+      device: { androidBuildInfo: () => new Promise((resolve) => (tell = resolve)) },
+    });
+    const screen = new RecordingScreen();
+    const done = screen.next();
+    new ScreenPresenter(screen, new RestDatasource(server.url)).doPost({}, 'GetData', context);
+    setTimeout(() => tell({ manufacturer: 'samsung' }), 50);
+    await done;
+    const request = server.arrived.at(-1)!;
+    expect(request.headers.sn).toBe('samsung');
+    expect(request.headers.encr2).toBe(General.getHash('samsung'));
   });
 });

@@ -2,6 +2,9 @@ import { signText } from '../crypto/signature';
 import type { JsonValue } from '../models/json';
 import { MyApp, type ScreenContext } from '../my_app';
 
+/** Every request, its whole answer included, fails as a timeout after this long. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** The service answered with a status outside 200 to 400. Described as "Exception: Error while fetching data". */
 export class ServiceStatusError extends Error {
   override name = 'Exception';
@@ -85,11 +88,11 @@ export class NetworkUtil {
   }
 
   /** The nine headers, in order, with the session values as they are now. */
-  headers(action: string, context: ScreenContext): [string, string][] {
+  headers(action: string, context: ScreenContext, log = MyApp.getLog(context)): [string, string][] {
     return [
       ['content-type', 'application/json; charset=utf-8'],
-      ['Log', MyApp.getLog(context)],
-      ['Encr', MyApp.getLogEncr(context)],
+      ['Log', log],
+      ['Encr', signText(log)],
       ['URL', MyApp.getURL(context)],
       ['Encr2', signText(MyApp.getSN(context))],
       ['SN', MyApp.getSN(context)],
@@ -99,26 +102,33 @@ export class NetworkUtil {
     ];
   }
 
-  /** POSTs `body` (JSON text) to `url` and completes with the decoded JSON of the answer. */
+  /**
+   * POSTs `body` (JSON text) to `url` and completes with the decoded JSON of the answer. The
+   * request waits for the device step, so its SN header is never read before the device is known.
+   */
   async post(
     url: string,
     action: string,
     context: ScreenContext,
     body: string,
   ): Promise<JsonValue> {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: this.headers(action, context),
-      body: new TextEncoder().encode(body),
-      cache: 'no-store',
-      credentials: 'omit',
-    });
+    // The session key is the one of the moment the request is made; SN is known once the step ends.
+    const log = MyApp.getLog(context);
+    await context.app.initPlatformState();
+    const response = await context.app.services.http.post(
+      url,
+      this.headers(action, context, log),
+      new TextEncoder().encode(body),
+      { timeoutMs: this.timeLimitMs },
+    );
     // The body is read before the status is looked at: a body that cannot be decoded fails either way.
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+    const text = decodeBody(response.bytes, charsetOf(response.contentType));
     if (response.status < 200 || response.status > 400) {
       throw new ServiceStatusError(response.status);
     }
     return JSON.parse(text) as JsonValue;
   }
+
+  /** The time limit of each request; tests shorten it. */
+  timeLimitMs = REQUEST_TIME_LIMIT_MS;
 }

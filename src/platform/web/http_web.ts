@@ -44,7 +44,9 @@ export class WebHttp implements HttpTransport {
     } catch (error) {
       if (signal.aborted) throw new RequestTimeoutError(timeoutMs, { cause: error });
       const message = error instanceof Error ? error.message : String(error);
-      throw new TransportError(message, { cause: error });
+      // fetch's own error only says "fetch failed"; the reason is its cause.
+      const reason = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+      throw new TransportError(message, { cause: reason });
     }
   }
 }
