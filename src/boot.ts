@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
+import { showStartFailure } from './start_failure';
 
 /*
  * The app's tiny first module. It starts the platform's database (in the browser, the SQLite
@@ -11,4 +12,10 @@ const database: Promise<SqlitePlatform> = native
   ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
   : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform());
 
-void import('./main').then(({ main }) => main(native, database));
+import('./main')
+  .then(({ main }) => main(native, database))
+  .catch((error: unknown) => {
+    showStartFailure();
+    // Reported as well as shown: the page's error handlers and the console still see it.
+    reportError(error);
+  });

@@ -1,6 +1,9 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
 import { arSD, enUS } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import {
@@ -23,7 +26,8 @@ import type { User } from './models/user';
 import { ChangeNotifier } from './state/change_notifier';
 import type { AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
-import { hrTheme } from './style';
+import { Strings } from './strings';
+import { defColor, hrTheme } from './style';
 
 /**
  * The handle every screen gets: through it the session accessors of MyApp reach the one
@@ -307,9 +311,9 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
         <CssBaseline />
         <ScreenContextReact.Provider value={state.context}>
           {/* Later screens come in chunks of their own, fetched before they are needed. */}
-          <Suspense fallback={null}>
-            <Fragment key={id}>{element}</Fragment>
-          </Suspense>
+          <ScreenErrorBoundary key={id}>
+            <Suspense fallback={null}>{element}</Suspense>
+          </ScreenErrorBoundary>
           {state.dialogs.map((dialog) => (
             <Fragment key={dialog.id}>{dialog.spec.render(dialog.close)}</Fragment>
           ))}
@@ -317,4 +321,49 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
       </ThemeProvider>
     </CacheProvider>
   );
+}
+
+/**
+ * A screen that fails to draw (its chunk did not load after a deploy or a dropped connection)
+ * shows a short message with a reload instead of a blank page.
+ */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportError(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box
+        component="main"
+        role="alert"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '20px',
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        <Typography sx={{ fontSize: 18 }}>{Strings.screenFailed}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => globalThis.location.reload()}
+          sx={{ backgroundColor: defColor.css, borderRadius: '15px', px: 4, fontSize: 18 }}
+        >
+          {Strings.reload}
+        </Button>
+      </Box>
+    );
+  }
 }

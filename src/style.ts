@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type ReactElement } from 'react';
+import { Strings } from './strings';
 
 /** An opaque ARGB colour value with its CSS form. */
 export class Color {
@@ -80,6 +81,6 @@ export function CreateButton11(onPressed: () => void): ReactElement {
         letterSpacing: `${btn1.letterSpacing}px`,
       },
     },
-    'مشاركة',
+    Strings.share,
   );
 }

@@ -7,9 +7,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../my_app';
 
-export const FAULT_TITLE = 'خلل الاتصال';
-export const FAULT_TEXT = 'يوجد خلل بالاتصال';
-export const RETRY_LABEL = 'أعد المحاولة';
+import { Strings } from '../strings';
+
+const FAULT_TITLE = Strings.faultTitle;
+const FAULT_TEXT = Strings.faultText;
 
 /**
  * The connection-fault dialog of the loading and logout screens. It closes only through its retry
@@ -19,6 +20,7 @@ export function showFaultDialog(
   context: ScreenContext,
   message: string,
   onRetry: () => void,
+  other?: FaultDialogAction,
 ): void {
   context.app.openDialog({
     closableByBack: false,
@@ -30,12 +32,35 @@ export function showFaultDialog(
           close();
           onRetry();
         }}
+        other={
+          other && {
+            label: other.label,
+            onTap: () => {
+              close();
+              other.onTap();
+            },
+          }
+        }
       />
     ),
   });
 }
 
-function FaultDialog({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+/** A second button beside the retry; it closes the dialog too. */
+export interface FaultDialogAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+function FaultDialog({
+  message,
+  onRetry,
+  other,
+}: {
+  message: string;
+  onRetry: () => void;
+  other?: FaultDialogAction | undefined;
+}): ReactElement {
   return (
     <Dialog open aria-labelledby="fault-dialog-title">
       <DialogTitle id="fault-dialog-title">{FAULT_TITLE}</DialogTitle>
@@ -45,7 +70,8 @@ function FaultDialog({ message, onRetry }: { message: string; onRetry: () => voi
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onRetry}>{RETRY_LABEL}</Button>
+        {other && <Button onClick={other.onTap}>{other.label}</Button>}
+        <Button onClick={onRetry}>{Strings.retry}</Button>
       </DialogActions>
     </Dialog>
   );

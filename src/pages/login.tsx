@@ -18,7 +18,7 @@ import { defColor } from '../style';
 import { General } from '../ui/general';
 import { LoginScreenState, type FormField } from './login_state';
 import { useScreenState } from './screen_state';
-import { ShowWebPage } from './screens';
+import { appRoutes } from './screens';
 
 export { LoginScreenState } from './login_state';
 
@@ -28,7 +28,7 @@ export function LoginScreen(): ReactNode {
   const state = useScreenState(
     () =>
       new LoginScreenState(context, {
-        home: () => <ShowWebPage />,
+        home: appRoutes.home,
         showMessageDialog: General.showMessageDialog,
       }),
   );

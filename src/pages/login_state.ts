@@ -5,8 +5,9 @@ import type { ListScreen } from '../models/listscreen';
 import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
-import { MyApp, type ScreenContext, type ScreenFactory } from '../my_app';
+import { MyApp, type ScreenContext } from '../my_app';
 import { servicesMenu, storeFailureText } from './card_entry';
+import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
 
@@ -52,9 +53,8 @@ export const WIPE_FAILED = 'تعذر تفريغ البيانات المحفوظ�
 
 const STORE_TABLES: readonly TableName[] = ['Users', 'Logs', 'FileDataOthers', 'Files'];
 
-/** The screens the login screen leads to, given by its view so this state knows no views. */
-export interface LoginRoutes {
-  readonly home: ScreenFactory;
+/** Where the login screen leads and how it shows a refusal, given by its view. */
+export interface LoginRoutes extends Pick<ScreenRoutes, 'home'> {
   readonly showMessageDialog: (message: string, context: ScreenContext) => void;
 }
 
@@ -96,8 +96,16 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     return this.inActivationStage ? this.activationForm : this.signInForm;
   }
 
+  /** The wipe of the screen's first layout; a sign-in stores nothing before it has finished. */
+  private _wiped: Promise<void> = Promise.resolve();
+
   /** Every showing of this screen ends a stored sign-in for good. */
-  protected override async afterFirstLayout(): Promise<void> {
+  protected override afterFirstLayout(): Promise<void> {
+    this._wiped = this._wipe();
+    return this._wiped;
+  }
+
+  private async _wipe(): Promise<void> {
     try {
       for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
       const preferences = this.context.app.services.preferences;
@@ -186,6 +194,9 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
     const context = this.context;
     const preferences = context.app.services.preferences;
+    // The request may have gone out at once; its answer must not be wiped after it was stored.
+    await this._wiped;
+    if (this.disposed) return;
     try {
       const db = DatabaseHelper.instance;
       await db.SaveDataAll('Users', output.Users);

@@ -10,9 +10,11 @@ import { MyApp } from '../my_app';
 import { makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer } from '../testing/recording_server';
 import { General } from '../ui/general';
-import { LoadingPageState } from './loading';
-import { LoginScreen } from './screens';
+import { WebPreferences } from '../platform/web/preferences_web';
+import { MemoryStorage } from '../testing/app_state';
+import { LoadingPageState } from './loading_state';
 import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
+import type { ScreenRoutes } from './routes';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let dir: string;
@@ -36,6 +38,14 @@ afterEach(async () => {
 });
 
 const Home = () => null;
+const Login = () => null;
+const routes: ScreenRoutes = {
+  home: () => createElement(Home),
+  login: () => createElement(Login),
+  service: () => () => createElement(Home),
+  logout: () => createElement(Login),
+  preload: () => undefined,
+};
 const ok = (extra: object, message = '') =>
   JSON.stringify({ Output: { Result: { Success: 1, Message: message } }, ...extra });
 const student = { UserName: '441100001', FullName: 'سارة', Status: 'منتظم', UniqueID: 'key-1' };
@@ -46,11 +56,11 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
-function loginScreen() {
-  const app = makeAppState();
+function loginScreen(preferences?: WebPreferences) {
+  const app = makeAppState(preferences ? { preferences } : {});
   const state = new LoginScreenState(
     app.context,
-    { home: () => createElement(Home), showMessageDialog: General.showMessageDialog },
+    { home: routes.home, showMessageDialog: General.showMessageDialog },
     new RestDatasource(server.url),
   );
   return { ...app, login: state };
@@ -80,6 +90,28 @@ describe('login screen', () => {
     await until(() => storage.getItem('Log') === '');
     expect(await db.GetDataAll()).toEqual([]);
     expect(await db.GetDataAllWhere('Logs', ['key-1'])).toEqual([]);
+  });
+
+  it('a sign-in answered before the wipe has finished is stored after it, not wiped', async () => {
+    const db = DatabaseHelper.instance;
+    await db.SaveDataAll('Users', [{ ...student, UniqueID: 'old-key' }]);
+    // A slow store: the wipe's empty key lands long after the sign-in's answer.
+    const storage = new MemoryStorage();
+    storage.setItem('Log', 'old-key');
+    const slow = new (class extends WebPreferences {
+      override async setString(key: string, value: string): Promise<void> {
+        if (value === '') await new Promise((r) => setTimeout(r, 150));
+        return super.setString(key, value);
+      }
+    })(storage);
+    const { login, context } = loginScreen(slow);
+    server.respondWith(answer(200, ok({ Users: [student], Logs: [{ UniqueID: 'key-1' }] })));
+    login.firstLayout();
+    await signIn(login);
+    await until(() => context.app.screen.element.type === Home);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(storage.getItem('Log')).toBe('key-1');
+    expect((await db.GetDataAll()).map((row) => row.UniqueID)).toEqual(['key-1']);
   });
 
   it('validates only on pressing: empty fields show both messages and send nothing; blanks pass', async () => {
@@ -183,7 +215,7 @@ describe('loading screen', () => {
     const app = makeAppState();
     return {
       ...app,
-      loading: new LoadingPageState(app.context, 30, 3, new RestDatasource(server.url)),
+      loading: new LoadingPageState(app.context, routes, 30, 3, new RestDatasource(server.url)),
     };
   }
 
@@ -204,6 +236,6 @@ describe('loading screen', () => {
     rendered.props.onRetry();
     await until(() => context.app.screen !== before);
     expect(context.app.dialogs).toEqual([]);
-    expect(context.app.screen.element.type).toBe(LoginScreen);
+    expect(context.app.screen.element.type).toBe(Login);
   });
 });

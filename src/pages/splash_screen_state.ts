@@ -2,6 +2,7 @@ import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
 import { showFaultDialog } from './fault_dialog';
+import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
 import { SplashAnimation } from './splash_animation';
@@ -13,6 +14,7 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
 
   constructor(
     readonly context: ScreenContext,
+    protected readonly routes: ScreenRoutes,
     radius: number,
     dotRadius: number,
     api?: RestDatasource,

@@ -1,0 +1,17 @@
+import type { ListScreen } from '../models/listscreen';
+import type { ScreenFactory } from '../my_app';
+
+/**
+ * The screens a screen may move to, handed to its state so the state knows no views. The app's
+ * table is in screens.tsx; tests give their own.
+ */
+export interface ScreenRoutes {
+  readonly login: ScreenFactory;
+  /** The home screen: the main screen without an entry, on its services grid. */
+  readonly home: ScreenFactory;
+  /** The main screen with a menu entry: the entry's service page. */
+  readonly service: (entry: ListScreen) => ScreenFactory;
+  readonly logout: ScreenFactory;
+  /** Fetches the code of the screens that may follow the first, ahead of need. */
+  readonly preload: () => void;
+}
