@@ -66,3 +66,36 @@ describe('build settings', () => {
     expect((error as Error).message).toContain(setting);
   });
 });
+
+describe('Android build settings', () => {
+  const key = { NAVIRA_SIGNING_KEY: 'ab#12' };
+
+  it.each([
+    [{ ...key, NAVIRA_SERVICE_ORIGIN: '' }, true, /Android build needs the service origin/],
+    [{ ...key, NAVIRA_SERVICE_ORIGIN: '' }, false, /Android build needs the service origin/],
+    [{ ...key, NAVIRA_SERVICE_ORIGIN: '   ' }, false, /Android build needs the service origin/],
+    [{ ...key }, true, /Android build needs the service origin/],
+    // The emulator's way to the development machine is plain HTTP: only a development build takes it.
+    [{ ...key, NAVIRA_SERVICE_ORIGIN: 'http://10.0.2.2:8080' }, true, /needs an HTTPS origin/],
+  ])('refuse %j (production %s), naming NAVIRA_SERVICE_ORIGIN', (env, production, why) => {
+    let error: unknown;
+    try {
+      checkSettings(env, { production, android: true });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).setting).toBe('NAVIRA_SERVICE_ORIGIN');
+    expect((error as Error).message).toMatch(/^NAVIRA_SERVICE_ORIGIN: /);
+    expect((error as Error).message).toMatch(why);
+  });
+
+  it.each([
+    ['https://services.example.edu/', true, 'https://services.example.edu'],
+    ['http://10.0.2.2:8080', false, 'http://10.0.2.2:8080'],
+  ])('take the explicit origin %s (production %s)', (origin, production, expected) => {
+    expect(
+      checkSettings({ ...key, NAVIRA_SERVICE_ORIGIN: origin }, { production, android: true }),
+    ).toEqual({ serviceOrigin: expected, signingKey: 'ab#12' });
+  });
+});

@@ -26,9 +26,19 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
-function checkOrigin(raw: string, production: boolean): string {
+function checkOrigin(raw: string, production: boolean, android: boolean): string {
   const value = raw.trim();
-  if (value === '') return '';
+  if (value === '') {
+    // In the Android app the page's own origin is https://localhost, where no service runs.
+    if (android) {
+      throw new SettingsError(
+        'NAVIRA_SERVICE_ORIGIN',
+        'an Android build needs the service origin, e.g. https://services.example.edu; ' +
+          'empty is only for the browser build served by the service host itself',
+      );
+    }
+    return '';
+  }
   let url: URL;
   try {
     url = new URL(value);
@@ -67,12 +77,23 @@ function checkKey(raw: string | undefined): string {
   return raw;
 }
 
+export interface SettingsOptions {
+  /** A production build: the origin must be HTTPS (loopback excepted). */
+  readonly production: boolean;
+  /** A build for the Android app, which has no service origin of its own: the origin must be set. */
+  readonly android?: boolean;
+}
+
 export function checkSettings(
   env: Readonly<Record<string, string | undefined>>,
-  options: { production: boolean },
+  options: SettingsOptions,
 ): NaviraSettings {
   return {
-    serviceOrigin: checkOrigin(env.NAVIRA_SERVICE_ORIGIN ?? '', options.production),
+    serviceOrigin: checkOrigin(
+      env.NAVIRA_SERVICE_ORIGIN ?? '',
+      options.production,
+      options.android === true,
+    ),
     signingKey: checkKey(env.NAVIRA_SIGNING_KEY),
   };
 }
