@@ -1,26 +1,55 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { JsonObject, JsonValue } from '../src/models/json';
 import { hijriDate, IMAGES_PATH, listScreens, NOTICE_NAME, noticeHtml, SEMESTER } from './menu';
-import { logsRecord, usersRecord, type DemoAccount } from './records';
+import { logsRecord, USER_COLUMNS, usersRecord, type DemoAccount } from './records';
 import { sameSecret, sign } from './signing';
+
+/** A live session: its student, the signature of its key (the pages' "LogData") and its last use. */
+interface Session {
+  readonly account: DemoAccount;
+  readonly signature: string;
+  lastUsed: number;
+}
 
 /** A sign-in that waits for its activation code. */
 interface Pending {
   readonly account: DemoAccount;
   readonly code: string;
   readonly expires: number;
-  attemptsLeft: number;
 }
 
+const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 const PENDING_LIFETIME_MS = 10 * 60_000;
-const ACTIVATION_ATTEMPTS = 5;
+/** Wrong activation codes an account may send in the window, counted across all its sign-ins. */
+const WRONG_CODES_ALLOWED = 5;
+const WRONG_CODES_WINDOW_MS = 10 * 60_000;
+
+/** The start-up keys of the GetData and sign-in answers that tests may replace. */
+export type StartDataKey = 'ListScreens' | 'NamePOP' | 'MessagePOP' | 'File' | 'Current' | 'Date';
+
+/**
+ * A replacement for one start-up key: a value, or a function of the request's origin, the usual
+ * value and the signed-in student (undefined before a sign-in). undefined leaves the key out.
+ */
+export type StartDataValue =
+  | JsonValue
+  | undefined
+  | ((origin: string, usual: JsonValue, account: DemoAccount | undefined) => JsonValue | undefined);
+
+export type StartData = { readonly [K in StartDataKey]?: StartDataValue };
+
+/** Fields of a student's "Users" record to set; undefined removes the field. */
+export type StudentFields = Readonly<Record<string, JsonValue | undefined>>;
+
+/** The sign-in itself and what the service sets per session: a test may not change them. */
+const FIXED_FIELDS = ['UserName', 'PassWord', 'ID', 'UniqueID'];
 
 export const MESSAGES = {
   badCredentials: 'الرقم الجامعي أو السجل المدني غير صحيح',
   missingCredentials: 'أدخل الرقم الجامعي والسجل المدني',
   codeSent: 'أرسلنا كود التفعيل إلى جوالك المسجل لدينا، أدخله للمتابعة',
   wrongCode: 'كود التفعيل غير صحيح، تحقق منه وأعد المحاولة',
-  noAttemptsLeft: 'تجاوزت عدد المحاولات المسموح بها، سجّل الدخول من جديد',
+  noAttemptsLeft: 'تجاوزت عدد محاولات كود التفعيل المسموح بها، حاول مرة أخرى بعد عشر دقائق',
   pendingExpired: 'انتهت صلاحية طلب التفعيل، سجّل الدخول من جديد',
   unknownAction: 'الطلب غير معروف',
   badRequest: 'الطلب غير صالح',
@@ -44,9 +73,16 @@ function normalised(value: JsonValue | undefined): string | undefined {
 /** The service's accounts, live sessions and waiting sign-ins, and its four actions. */
 export class DemoBackend {
   private readonly byUserName: ReadonlyMap<string, DemoAccount>;
-  private readonly sessions = new Map<string, DemoAccount>();
+  /** By session key, least recently used first, so expired sessions are found at the front. */
+  private readonly sessions = new Map<string, Session>();
+  private readonly keyBySignature = new Map<string, string>();
+  /** By key, oldest first; an account has at most one. */
   private readonly pending = new Map<string, Pending>();
+  private readonly pendingKeyOf = new Map<string, string>();
+  /** When each account sent a wrong code, oldest first. */
+  private readonly wrongCodes = new Map<string, number[]>();
   private readonly codes = new Map<string, string>();
+  private startData: StartData = {};
   private nextPk = 1;
 
   constructor(
@@ -58,19 +94,27 @@ export class DemoBackend {
     this.byUserName = new Map(accounts.map((a) => [a.userName, a]));
   }
 
-  /** The student of a live session key; undefined for "", unknown and ended keys. */
+  /** The student of a live session key, which counts as a use; undefined for "", unknown and ended keys. */
   sessionAccount(key: string): DemoAccount | undefined {
-    return key === '' ? undefined : this.sessions.get(key);
+    this.expire();
+    const session = this.sessions.get(key);
+    if (session === undefined) return undefined;
+    // Moved to the back: the map stays in order of last use.
+    this.sessions.delete(key);
+    session.lastUsed = this.now().getTime();
+    this.sessions.set(key, session);
+    return session.account;
   }
 
-  /** The student whose live session key signs to `signature` (the "LogData" of a service page). */
+  /**
+   * The student whose live session key signs to `signature` (the "LogData" of a service page).
+   * A map look-up: the signature is an HMAC of a random key, so the look-up's timing has nothing
+   * to give away.
+   */
   accountForSignature(signature: string): DemoAccount | undefined {
-    let found: DemoAccount | undefined;
-    // Every session is compared, so the time taken does not tell which one matched.
-    for (const [key, account] of this.sessions) {
-      if (sameSecret(signature, sign(this.signingKey, key))) found = account;
-    }
-    return found;
+    this.expire();
+    const key = this.keyBySignature.get(signature);
+    return key === undefined ? undefined : this.sessionAccount(key);
   }
 
   lastActivationCode(userName: string): string | undefined {
@@ -81,8 +125,41 @@ export class DemoBackend {
     return this.byUserName.get(userName);
   }
 
+  /** Replaces start-up keys of later answers, on top of earlier replacements. */
+  setStartData(overrides: StartData): void {
+    this.startData = { ...this.startData, ...overrides };
+  }
+
+  clearStartData(): void {
+    this.startData = {};
+  }
+
+  /**
+   * Sets fields of a student's "Users" record. The account changes in place, so live sessions and
+   * the service's account list see the new record at once.
+   */
+  setStudent(userName: string, fields: StudentFields): void {
+    const account = this.byUserName.get(userName);
+    if (account === undefined) {
+      throw new RangeError(`no demo student has the UserName "${userName}"`);
+    }
+    const user: JsonObject = { ...account.user };
+    for (const [key, value] of Object.entries(fields)) {
+      // The app writes the record straight into its table: a key that is no column breaks its store.
+      if (!USER_COLUMNS.includes(key) || FIXED_FIELDS.includes(key)) {
+        throw new RangeError(`"${key}" is not a field of the Users record a test may set`);
+      }
+      if (value === undefined) delete user[key];
+      else user[key] = value;
+    }
+    const editable = account as { user: Readonly<JsonObject>; fullName: string };
+    editable.user = user;
+    editable.fullName = typeof user.FullName === 'string' ? user.FullName : '';
+  }
+
   /** Runs one action; `sessionKey` is the request's "Log" header, `origin` the request's own. */
   handle(action: string, body: JsonObject, sessionKey: string, origin: string): JsonObject | null {
+    this.expire();
     switch (action) {
       case 'GetData':
         return this.getData(sessionKey, origin);
@@ -91,15 +168,44 @@ export class DemoBackend {
       case 'Active':
         return this.activate(body, origin);
       case 'Logout':
-        this.sessions.delete(sessionKey);
+        this.endSession(sessionKey);
         return answer(true, '');
       default:
         return null;
     }
   }
 
+  /** Ends idle sessions and stale sign-ins; both maps are in expiry order, so this stops at the first live one. */
+  private expire(): void {
+    const now = this.now().getTime();
+    for (const [key, session] of this.sessions) {
+      if (now - session.lastUsed < SESSION_IDLE_MS) break;
+      this.endSession(key);
+    }
+    for (const [key, pending] of this.pending) {
+      if (pending.expires > now) break;
+      this.dropPending(key);
+    }
+  }
+
+  private endSession(key: string): void {
+    const session = this.sessions.get(key);
+    if (session === undefined) return;
+    this.sessions.delete(key);
+    this.keyBySignature.delete(session.signature);
+  }
+
+  private dropPending(key: string): void {
+    const pending = this.pending.get(key);
+    if (pending === undefined) return;
+    this.pending.delete(key);
+    if (this.pendingKeyOf.get(pending.account.userName) === key) {
+      this.pendingKeyOf.delete(pending.account.userName);
+    }
+  }
+
   private startUp(origin: string, account: DemoAccount | undefined): JsonObject {
-    return {
+    const data: JsonObject = {
       Date: hijriDate(this.now()),
       Current: SEMESTER,
       File: `${origin}${IMAGES_PATH}announcement.png`,
@@ -107,6 +213,16 @@ export class DemoBackend {
       MessagePOP: noticeHtml(origin),
       ListScreens: listScreens(origin, account),
     };
+    for (const [key, override] of Object.entries(this.startData) as [
+      StartDataKey,
+      StartDataValue,
+    ][]) {
+      const value =
+        typeof override === 'function' ? override(origin, data[key] ?? null, account) : override;
+      if (value === undefined) delete data[key];
+      else data[key] = value;
+    }
+    return data;
   }
 
   private getData(sessionKey: string, origin: string): JsonObject {
@@ -131,7 +247,9 @@ export class DemoBackend {
 
   private signIn(account: DemoAccount, origin: string): JsonObject {
     const key = randomUUID();
-    this.sessions.set(key, account);
+    const signature = sign(this.signingKey, key);
+    this.sessions.set(key, { account, signature, lastUsed: this.now().getTime() });
+    this.keyBySignature.set(signature, key);
     return answer(true, '', {
       Users: [usersRecord(account, key)],
       Logs: [logsRecord(account, key, this.nextPk++, true)],
@@ -144,14 +262,17 @@ export class DemoBackend {
     if (typeof account === 'string') return answer(false, account);
     if (!account.activation) return this.signIn(account, origin);
 
+    // Only the newest code of an account counts.
+    const older = this.pendingKeyOf.get(account.userName);
+    if (older !== undefined) this.dropPending(older);
     const key = randomUUID();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.pending.set(key, {
       account,
       code,
       expires: this.now().getTime() + PENDING_LIFETIME_MS,
-      attemptsLeft: ACTIVATION_ATTEMPTS,
     });
+    this.pendingKeyOf.set(account.userName, key);
     this.codes.set(account.userName, code);
     this.log(`activation code for ${account.userName} (${account.latinName}): ${code}`);
     return answer(true, MESSAGES.codeSent, {
@@ -159,27 +280,34 @@ export class DemoBackend {
     });
   }
 
+  /** The account's wrong codes within the window, dropping older ones. */
+  private recentWrongCodes(account: DemoAccount): number[] {
+    const since = this.now().getTime() - WRONG_CODES_WINDOW_MS;
+    const times = (this.wrongCodes.get(account.userName) ?? []).filter((t) => t > since);
+    this.wrongCodes.set(account.userName, times);
+    return times;
+  }
+
   private activate(body: JsonObject, origin: string): JsonObject {
     const account = this.credentials(body);
     if (typeof account === 'string') return answer(false, account);
     const key = typeof body.Log === 'string' ? body.Log : '';
     const pending = this.pending.get(key);
-    if (
-      pending === undefined ||
-      pending.account !== account ||
-      pending.expires < this.now().getTime()
-    ) {
-      this.pending.delete(key);
+    if (pending === undefined || pending.account !== account) {
       return answer(false, MESSAGES.pendingExpired);
     }
+    // Counted per account, not per sign-in: a fresh sign-in must not buy fresh guesses.
+    const wrong = this.recentWrongCodes(account);
+    if (wrong.length >= WRONG_CODES_ALLOWED) return answer(false, MESSAGES.noAttemptsLeft);
     const code = normalised(body.Code) ?? '';
     if (!sameSecret(code, pending.code)) {
-      pending.attemptsLeft -= 1;
-      if (pending.attemptsLeft > 0) return answer(false, MESSAGES.wrongCode);
-      this.pending.delete(key);
-      return answer(false, MESSAGES.noAttemptsLeft);
+      wrong.push(this.now().getTime());
+      return answer(
+        false,
+        wrong.length >= WRONG_CODES_ALLOWED ? MESSAGES.noAttemptsLeft : MESSAGES.wrongCode,
+      );
     }
-    this.pending.delete(key);
+    this.dropPending(key);
     return this.signIn(account, origin);
   }
 }

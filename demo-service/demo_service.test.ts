@@ -337,7 +337,7 @@ describe('fault plans reach the app', () => {
     [{ answer: 'empty' }, /^SyntaxError: /],
     [{ answer: 'html', status: 503 }, /^Exception: Error while fetching data$/],
     [{ answer: 'invalid-utf8' }, /^AnswerDecodingError: .*UTF-8/],
-    [{ answer: 'drop' }, /^TypeError: fetch failed/],
+    [{ answer: 'drop' }, /^TransportError: fetch failed/],
     [{ answer: 'broken-layout' }, /^AnswerLayoutError: "Output"/],
   ] as const)('%j gives onError %s', async (plan, message) => {
     service.setPlan('GetData', plan);
@@ -363,11 +363,17 @@ describe('fault plans reach the app', () => {
     await succeeded(client().send('Login', loginBody(account)));
   });
 
-  it('a delay holds the answer back at least that long', async () => {
+  it('a delay holds its action back while other actions answer', async () => {
     service.setPlan('Logout', { delayMs: 300 });
-    const started = performance.now();
-    await succeeded(client().send('Logout'));
-    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    const order: string[] = [];
+    const delayed = client()
+      .send('Logout')
+      .then(() => order.push('Logout'));
+    await client()
+      .send('GetData')
+      .then(() => order.push('GetData'));
+    await delayed;
+    expect(order).toEqual(['GetData', 'Logout']);
     service.clearPlans();
   });
 

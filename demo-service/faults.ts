@@ -1,13 +1,17 @@
-/** How the endpoint misbehaves for one action, so tests can drive every failure path of the app. */
-export interface FaultPlan {
+/** What every plan may say: how many requests it holds for, and the status to answer with. */
+interface PlanBase {
   /** Wait this long before answering. */
   readonly delayMs?: number;
-  /** Send the answer under this status; the action still runs as usual. */
+  /** Send the answer under this status. */
   readonly status?: number;
-  /** Replace the answer (the action does not run). */
-  readonly answer?: FaultAnswer;
-  /** Apply to this many requests of the action, then lift; every request while unset. */
+  /** Apply to this many requests, then lift; every request while unset. */
   readonly times?: number;
+}
+
+/** How the endpoint misbehaves for one action, so tests can drive every failure path of the app. */
+export interface FaultPlan extends PlanBase {
+  /** Replace the answer (the action does not run); without it, the action still runs as usual. */
+  readonly answer?: FaultAnswer;
 }
 
 export type FaultAnswer =
@@ -22,34 +26,47 @@ export type FaultAnswer =
   /** Valid JSON without the "Output"/"Result" layout. */
   | 'broken-layout';
 
-/** The plans of one service. Reachable only from code that holds the service, never over HTTP. */
-export class FaultPlans {
-  private readonly plans = new Map<string, { plan: FaultPlan; left: number }>();
+/** How the print-form GET misbehaves; without `answer`, the usual document is sent (under `status`). */
+export interface FormPlan extends PlanBase {
+  readonly answer?: FormFaultAnswer;
+}
 
-  constructor(initial: Readonly<Record<string, FaultPlan>> = {}) {
-    for (const [action, plan] of Object.entries(initial)) this.set(action, plan);
+export type FormFaultAnswer =
+  /** An HTML error page instead of the document, under 200 unless `status` says otherwise. */
+  | 'html'
+  /** The headers and part of the document, then the connection is destroyed. */
+  | 'drop'
+  /** A complete answer whose body is only the first half of the document. */
+  | 'truncate';
+
+/** The plans of one service, by name. Reachable only from code that holds the service, never over HTTP. */
+export class FaultPlans<P extends PlanBase = FaultPlan> {
+  private readonly plans = new Map<string, { plan: P; left: number }>();
+
+  constructor(initial: Readonly<Record<string, P>> = {}) {
+    for (const [name, plan] of Object.entries(initial)) this.set(name, plan);
   }
 
-  set(action: string, plan: FaultPlan): void {
+  set(name: string, plan: P): void {
     if (plan.times !== undefined && (!Number.isInteger(plan.times) || plan.times < 1)) {
       throw new RangeError(`a fault plan's "times" must be a positive integer, got ${plan.times}`);
     }
     if (plan.status !== undefined && (plan.status < 100 || plan.status > 599)) {
       throw new RangeError(`a fault plan's "status" must be an HTTP status, got ${plan.status}`);
     }
-    this.plans.set(action, { plan, left: plan.times ?? Infinity });
+    this.plans.set(name, { plan, left: plan.times ?? Infinity });
   }
 
   clear(): void {
     this.plans.clear();
   }
 
-  /** The plan for one request of `action`, counting it against the plan's "times". */
-  take(action: string): FaultPlan | undefined {
-    const entry = this.plans.get(action);
+  /** The plan for one request, counting it against the plan's "times". */
+  take(name: string): P | undefined {
+    const entry = this.plans.get(name);
     if (entry === undefined) return undefined;
     entry.left -= 1;
-    if (entry.left <= 0) this.plans.delete(action);
+    if (entry.left <= 0) this.plans.delete(name);
     return entry.plan;
   }
 }

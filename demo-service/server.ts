@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isJsonObject, type JsonObject } from '../src/models/json';
-import { answer, DemoBackend, MESSAGES } from './backend';
-import { FaultPlans, type FaultAnswer, type FaultPlan } from './faults';
-import { enrolmentPdf } from './forms';
+import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
+import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
+import { printFormOf, printFormPdf } from './forms';
 import { imageNamed } from './images';
 import { FORMS_PATH, IMAGES_PATH, PAGES } from './menu';
 import {
@@ -20,7 +20,8 @@ import { loadAccounts, type DemoAccount } from './records';
 import { developmentSigningKey, sameSecret, sign } from './signing';
 import { serveApp } from './static_files';
 
-export type { FaultAnswer, FaultPlan } from './faults';
+export type { StartData, StartDataKey, StartDataValue, StudentFields } from './backend';
+export type { FaultAnswer, FaultPlan, FormFaultAnswer, FormPlan } from './faults';
 export type { DemoAccount } from './records';
 
 export const ENDPOINT_PATH = '/navira/datav23.aspx';
@@ -77,6 +78,15 @@ export interface RecordedRequest {
   readonly rawBody: string;
 }
 
+/** One GET of a service page or a form, as it came. */
+export interface RecordedVisit {
+  readonly method: string;
+  /** The request target exactly as sent: path and query, "&LogData=…" included. */
+  readonly target: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
 export interface DemoService {
   /** The service's origin, e.g. http://127.0.0.1:41234. */
   readonly url: string;
@@ -85,8 +95,21 @@ export interface DemoService {
   readonly accounts: readonly DemoAccount[];
   /** Every request that reached the endpoint, oldest first. */
   readonly requests: readonly RecordedRequest[];
+  /** Every request that reached the forms path, oldest first. */
+  readonly formRequests: readonly RecordedVisit[];
+  /** Every request of a service page (under /pages/), oldest first. */
+  readonly pageRequests: readonly RecordedVisit[];
   setPlan(action: string, plan: FaultPlan): void;
+  /** Lifts the endpoint's plans (not the form plan). */
   clearPlans(): void;
+  /** How the printable forms (every form but the e-mail page) misbehave. */
+  setFormPlan(plan: FormPlan): void;
+  clearFormPlan(): void;
+  /** Replaces start-up keys of the GetData and sign-in answers, on top of earlier calls. */
+  setStartData(overrides: StartData): void;
+  clearStartData(): void;
+  /** Sets fields of a student's "Users" record (undefined removes one), from the next answer on. */
+  setStudent(userName: string, fields: StudentFields): void;
   /** The code issued at the student's latest sign-in, if any. */
   lastActivationCode(userName: string): string | undefined;
   close(): Promise<void>;
@@ -124,17 +147,34 @@ function sendJson(res: ServerResponse, status: number, body: JsonObject | string
   res.end(bytes);
 }
 
+/** The body, or null as soon as it passes the limit: reading stops there, the rest never comes in. */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > BODY_LIMIT) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size <= BODY_LIMIT ? Buffer.concat(chunks) : null));
+      if (size > BODY_LIMIT) {
+        req.off('data', take);
+        req.pause();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', take);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
 }
 
 function parseJson(bytes: Buffer): unknown {
@@ -177,7 +217,10 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const accounts = loadAccounts(options.accountsFile);
   const backend = new DemoBackend(accounts, signingKey, now, log);
   const plans = new FaultPlans(options.plans);
+  const formPlans = new FaultPlans<FormPlan>();
   const requests: RecordedRequest[] = [];
+  const formRequests: RecordedVisit[] = [];
+  const pageRequests: RecordedVisit[] = [];
   const frameAncestors = ["'self'", ...(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS)].join(
     ' ',
   );
@@ -205,13 +248,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
     const raw = await readBody(req);
     if (raw === null) {
+      // The rest of the body is left unread, so the connection cannot serve another request.
+      res.setHeader('Connection', 'close');
       sendJson(res, 413, answer(false, MESSAGES.badRequest));
       return;
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-    }
+    const headers = headersOf(req);
     const action = headers.action ?? '';
     const body = parseJson(raw);
     requests.push({ action, headers, body, rawBody: raw.toString('utf8') });
@@ -247,16 +289,17 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return reply === null ? [400, answer(false, MESSAGES.unknownAction)] : [200, reply];
   }
 
+  const pageHeaders = {
+    'Content-Type': 'text/html; charset=utf-8',
+    // Pages run no script; the app's origin (and the Android web views) may frame them.
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
+    // The address carries the session's signature: never pass it on to another site.
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+  };
+
   function sendPage(res: ServerResponse, status: number, html: string): void {
-    res.writeHead(status, {
-      'Content-Type': 'text/html; charset=utf-8',
-      // Pages run no script; the app's origin (and the Android web views) may frame them.
-      'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
-      // The address carries the session's signature: never pass it on to another site.
-      'Referrer-Policy': 'no-referrer',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-    });
+    res.writeHead(status, pageHeaders);
     res.end(html);
   }
 
@@ -266,7 +309,11 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     return signature ? backend.accountForSignature(signature) : undefined;
   };
 
-  async function forms(res: ServerResponse, query: URLSearchParams): Promise<void> {
+  async function forms(
+    req: IncomingMessage,
+    res: ServerResponse,
+    query: URLSearchParams,
+  ): Promise<void> {
     const form = query.get('form') ?? '';
     if (form.includes('Email')) {
       const account = signedAccount(query);
@@ -274,19 +321,37 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       else sendPage(res, 200, emailFormPage(account));
       return;
     }
-    const account = backend.account(query.get('id') ?? '');
-    if (form !== 'enrolment' || account === undefined) {
-      sendPage(res, 404, NOT_FOUND_PAGE);
+    const plan = formPlans.take('forms');
+    if (plan?.delayMs) await wait(plan.delayMs);
+    if (plan?.answer === 'html') {
+      sendFault(req, res, 'html', plan.status);
       return;
     }
-    const pdf = await enrolmentPdf(account, now());
-    res.writeHead(200, {
-      'Content-Type': 'application/pdf',
-      'Content-Length': pdf.length,
-      'Content-Disposition': `inline; filename="enrolment-${account.userName}.pdf"`,
-      'Cache-Control': 'no-store',
-    });
-    res.end(pdf);
+    // The app fetches forms with a plain GET, no session: see printFormOf for why a well-formed ID
+    // always gets a document and anything else the one 404 page.
+    const wanted = printFormOf(query);
+    let status = 404;
+    let headers: Record<string, string> = pageHeaders;
+    let body: Buffer = Buffer.from(NOT_FOUND_PAGE, 'utf8');
+    if (wanted !== null) {
+      const pdf = await printFormPdf(wanted, now());
+      status = 200;
+      body = Buffer.from(pdf.bytes.buffer, pdf.bytes.byteOffset, pdf.bytes.length);
+      headers = {
+        'Content-Type': 'application/pdf',
+        'Content-Disposition': `inline; filename="${pdf.filename}"`,
+        'Cache-Control': 'no-store',
+      };
+    }
+    status = plan?.status ?? status;
+    if (plan?.answer === 'drop') {
+      res.writeHead(status, { ...headers, 'Content-Length': body.length });
+      res.write(body.subarray(0, body.length >> 1), () => res.destroy());
+      return;
+    }
+    if (plan?.answer === 'truncate') body = body.subarray(0, body.length >> 1);
+    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    res.end(body);
   }
 
   function images(res: ServerResponse, name: string): void {
@@ -308,8 +373,18 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     const { path, query } = splitTarget(req.url ?? '/');
     if (path === ENDPOINT_PATH) return endpoint(req, res);
     if (path.startsWith(IMAGES_PATH)) return images(res, path.slice(IMAGES_PATH.length));
-    if (path === FORMS_PATH) return forms(res, query);
+    const visit = () => ({
+      method: req.method ?? '',
+      target: req.url ?? '',
+      headers: headersOf(req),
+    });
+    // An ASP.NET host ignores letter case in paths: a menu entry may write "printforms".
+    if (path.toLowerCase() === FORMS_PATH.toLowerCase()) {
+      formRequests.push(visit());
+      return forms(req, res, query);
+    }
     if (path.startsWith('/pages/')) {
+      pageRequests.push(visit());
       const known = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
       if (known === undefined) return sendPage(res, 404, NOT_FOUND_PAGE);
       const account = signedAccount(query);
@@ -327,6 +402,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   }
 
   const server = createServer((req, res) => {
+    // Every answer, error pages included, is read as the type it names and nothing else.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     route(req, res).catch((error: unknown) => {
       log(`demo service: ${req.method} ${req.url} failed: ${String(error)}`);
       if (!res.headersSent) {
@@ -350,8 +427,15 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     endpoint: ownOrigin + ENDPOINT_PATH,
     accounts,
     requests,
+    formRequests,
+    pageRequests,
     setPlan: (action, plan) => plans.set(action, plan),
     clearPlans: () => plans.clear(),
+    setFormPlan: (plan) => formPlans.set('forms', plan),
+    clearFormPlan: () => formPlans.clear(),
+    setStartData: (overrides) => backend.setStartData(overrides),
+    clearStartData: () => backend.clearStartData(),
+    setStudent: (userName, fields) => backend.setStudent(userName, fields),
     lastActivationCode: (userName) => backend.lastActivationCode(userName),
     close: () =>
       new Promise<void>((resolve, reject) => {

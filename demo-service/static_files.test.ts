@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1);');
   writeFileSync(join(top, 'secret.txt'), SECRET);
   writeFileSync(join(top, 'dist-secret.txt'), SECRET);
+  // Links out of dist/ (to a file, to a folder) must not serve; a link inside it may.
+  symlinkSync(join(top, 'secret.txt'), join(dist, 'leak.txt'));
+  symlinkSync(join(top, 'secret.txt'), join(dist, 'leak'));
+  symlinkSync(top, join(dist, 'outside'));
+  symlinkSync(join(dist, 'assets', 'index.js'), join(dist, 'assets', 'alias.js'));
   service = await startDemoService({ distDir: dist, log: () => {} });
 });
 afterAll(async () => {
@@ -31,21 +36,24 @@ afterAll(async () => {
 /** A GET with the request target sent exactly as written (fetch would fold the dots). */
 function get(target: string, accept = '*/*') {
   const { port } = new URL(service.url);
-  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: target, headers: { accept } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: res.headers['content-type'] ?? '',
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; type: string; nosniff: unknown; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: target, headers: { accept } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? '',
+            nosniff: res.headers['x-content-type-options'],
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('serving the built app', () => {
@@ -55,10 +63,12 @@ describe('serving the built app', () => {
     ['/assets/cairo.woff2', 'font/woff2'],
     ['/assets/worker.mjs', 'text/javascript; charset=utf-8'],
     ['/assets/index.js', 'text/javascript; charset=utf-8'],
-  ])('%s is served as %s', async (path, type) => {
+    ['/assets/alias.js', 'text/javascript; charset=utf-8'],
+  ])('%s is served as %s, not to be sniffed', async (path, type) => {
     const response = await get(path);
     expect(response.status).toBe(200);
     expect(response.type).toBe(type);
+    expect(response.nosniff).toBe('nosniff');
   });
 
   it.each([['/home'], ['/some/deep/route'], ['/assets/gone.js?x=1']])(
@@ -84,6 +94,10 @@ describe('serving the built app', () => {
     ['/../dist-secret.txt'],
     ['/secret.txt%00.html'],
     ['/%E0%A4%A'],
+    ['/leak.txt'],
+    ['/leak'],
+    ['/outside/secret.txt'],
+    ['/outside/dist-secret.txt'],
   ])('%s never reaches a file outside dist/', async (path) => {
     const response = await get(path);
     expect(response.body).not.toContain(SECRET);

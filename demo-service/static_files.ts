@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 
@@ -44,11 +44,17 @@ export function fileUnder(root: string, pathname: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-async function isFile(path: string): Promise<boolean> {
+/**
+ * The real path of `path` when it is a regular file whose real path lies under the real `root`;
+ * otherwise null. A symbolic link in dist/ may point anywhere, so the link's target is what counts.
+ */
+async function servedFile(root: string, path: string): Promise<string | null> {
   try {
-    return (await stat(path)).isFile();
+    const [base, real] = await Promise.all([realpath(root), realpath(path)]);
+    if (!real.startsWith(base + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -68,26 +74,27 @@ export async function serveApp(
     res.end('method not allowed\n');
     return;
   }
-  const index = join(resolve(root), 'index.html');
-  let file = fileUnder(root, pathname);
-  if (file === null) {
+  const asked = fileUnder(root, pathname);
+  if (asked === null) {
     res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('bad path\n');
     return;
   }
-  if (!(await isFile(file))) {
-    const wantsPage = extname(file) === '' || (req.headers.accept ?? '').includes('text/html');
-    if (!wantsPage || !(await isFile(index))) {
+  let name = asked;
+  let file = await servedFile(root, asked);
+  if (file === null) {
+    const wantsPage = extname(asked) === '' || (req.headers.accept ?? '').includes('text/html');
+    name = join(resolve(root), 'index.html');
+    file = wantsPage ? await servedFile(root, name) : null;
+    if (file === null) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('not found\n');
       return;
     }
-    file = index;
   }
-  const hashed = file.includes(`${sep}assets${sep}`);
+  const hashed = name.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'X-Content-Type-Options': 'nosniff',
+    'Content-Type': CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
     // Vite names the files under assets/ by their content; everything else may change any time.
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
