@@ -1,20 +1,84 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Imports flow one way: pages → data, models, ui → utils → session → models → config, platform. */
-const layer = (files, forbidden, message) => ({
-  files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map((group) => ({ group: [group], message })) },
-    ],
-  },
-});
+/**
+ * Imports flow one way: pages → data, models, ui → utils → session → models → config, crypto,
+ * platform interfaces. The zones below are checked on the file an import resolves to, so neither
+ * the way a path is spelled nor a dynamic import() gets past them. An import that does not resolve
+ * is not checked at all: that is why the resolver is the TypeScript one.
+ */
+const PAGES = 'src/pages';
+const DATA = 'src/data';
+const UI = 'src/ui';
+const UTILS = 'src/utils';
+const SESSION = ['src/my_app.tsx', 'src/style.ts'];
+const STATE = 'src/state';
+const MODELS = 'src/models';
+const BOTTOM = ['src/config', 'src/crypto', STATE, 'src/platform/*.ts'];
+const WEB = 'src/platform/web/**';
+const ANDROID = 'src/platform/android/**';
+const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
+const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
+const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
+const ENTRIES = ['src/main.tsx', 'src/boot.ts'];
+const TOOLING = ['src/testing', 'demo-service', 'e2e', 'bench', 'scripts'];
 
-const ADAPTERS = ['**/platform/web/*', '**/platform/android/*', '**/data/sqlite/*_adapter*'];
+/** One zone per kind of `from` path: the rule refuses a zone that mixes globs and plain paths. */
+const zone = (target, from, message) =>
+  [from.filter((p) => p.includes('*')), from.filter((p) => !p.includes('*'))]
+    .filter((paths) => paths.length > 0)
+    .map((paths) => ({ target, from: paths, message }));
+
+const ZONES = [
+  ...zone(
+    BOTTOM,
+    [PAGES, DATA, UI, UTILS, ...SESSION, MODELS],
+    'config, crypto, state and the platform interfaces sit at the bottom: they import nothing of the app',
+  ),
+  ...zone(
+    [MODELS],
+    [PAGES, DATA, UI, UTILS, ...SESSION, STATE],
+    'records import only records, config, crypto and platform interfaces',
+  ),
+  ...zone(
+    SESSION,
+    [PAGES, DATA, UI, UTILS],
+    'the session state knows no screens, no service client and no store',
+  ),
+  ...zone(
+    [UTILS],
+    [PAGES, DATA, UI],
+    'utils import only the session, records and the bottom layer',
+  ),
+  ...zone([DATA], [PAGES, UI], 'the data layer knows no screens'),
+  ...zone([UI], [PAGES, DATA], 'shared screen parts know no screens and no store'),
+  ...zone(
+    APP,
+    ADAPTERS,
+    'only main.tsx and boot.ts pick an adapter; the rest of the app receives platform services',
+  ),
+  ...zone([WEB], [ANDROID, SQLITE_ADAPTERS], 'the browser side imports no other adapter'),
+  ...zone([ANDROID], [WEB, SQLITE_ADAPTERS], 'the Android side imports no other adapter'),
+  ...zone(APP, ENTRIES, 'the entry modules sit on top: nothing of the app imports them'),
+  ...zone(
+    [...APP, ...ENTRIES],
+    [...TOOLING, 'src/**/*.test.ts'],
+    'tests, the demo service and the tools are never bundled into the app',
+  ),
+];
+
+const TESTS = [
+  '**/*.test.ts',
+  'src/testing/**',
+  'e2e/**',
+  'demo-service/**',
+  'scripts/**',
+  'bench/**',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.reports'] },
@@ -22,50 +86,34 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.worker.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The lazy screens close cycles on purpose (screens.ts imports ./login lazily, login imports
+      // ./screens), and a lazy import() runs after both modules have loaded: only static cycles count.
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
     },
   },
-  layer(
-    ['src/config/**', 'src/crypto/**', 'src/state/**', 'src/platform/*.ts'],
-    ['**/pages/*', '**/data/*', '**/ui/*', '**/utils/*', '**/models/*', '**/my_app', '**/style'],
-    'config, crypto, state and the platform interfaces sit at the bottom: they import nothing of the app',
-  ),
-  layer(
-    ['src/models/**'],
-    ['**/pages/*', '**/data/*', '**/ui/*', '**/utils/*', '**/my_app', '**/style', ...ADAPTERS],
-    'records import only records, config and platform interfaces',
-  ),
-  layer(
-    ['src/my_app.tsx', 'src/style.ts'],
-    ['./pages/*', './data/*', './ui/*', './utils/*', ...ADAPTERS],
-    'the session state knows no screens, no service client and no store',
-  ),
-  layer(
-    ['src/utils/**'],
-    ['**/pages/*', '**/data/*', '**/ui/*', ...ADAPTERS],
-    'utils import only the session, records and platform interfaces',
-  ),
-  layer(
-    ['src/data/**'],
-    ['**/pages/*', '**/ui/*', '**/platform/web/*', '**/platform/android/*'],
-    'the data layer knows no screens',
-  ),
-  layer(
-    ['src/ui/**'],
-    ['**/pages/*', '**/data/*', ...ADAPTERS],
-    'shared screen parts know no screens and no store',
-  ),
-  layer(
-    ['src/pages/**'],
-    ADAPTERS,
-    'screens receive platform services; only main.tsx picks an adapter',
-  ),
   {
-    files: ['**/*.test.ts', 'e2e/**', 'demo-service/**', 'scripts/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['src/**'],
+    ignores: TESTS,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: ZONES }],
+    },
   },
 );
