@@ -33,14 +33,38 @@ export function findChromium() {
   return null;
 }
 
-function run(command, args) {
-  console.log(`$ ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  if (result.status !== 0)
-    throw new Error(`${command} ${args.join(' ')} failed (${result.status})`);
+/** How long the install waits for other apt or dpkg runs (a boot-time upgrade, say) to finish. */
+const LOCK_WAIT_MS = 10 * 60_000;
+const LOCK_POLL_MS = 5_000;
+const LOCKED = /Could not get lock|Unable to lock|Unable to acquire the dpkg/;
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// apt-get waits for the dpkg lock itself under DPkg::Lock::Timeout, but apt-get update (apt 2.6)
+// fails at once while another run holds the lock of its package lists: that one is polled here.
+// Both wait until the same deadline.
+function aptGet(args, deadline) {
+  for (;;) {
+    const seconds = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+    const full = ['-o', `DPkg::Lock::Timeout=${seconds}`, ...args];
+    console.log(`$ apt-get ${full.join(' ')}`);
+    const result = spawnSync('apt-get', full, {
+      stdio: ['inherit', 'inherit', 'pipe'],
+      encoding: 'utf8',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    process.stderr.write(result.stderr ?? '');
+    if (result.status === 0) return;
+    if (!LOCKED.test(result.stderr ?? '') || Date.now() >= deadline) {
+      throw new Error(`apt-get ${args.join(' ')} failed (${result.status ?? result.signal})`);
+    }
+    console.log(
+      `Another apt or dpkg run holds the lock: trying again in ${LOCK_POLL_MS / 1000} s.`,
+    );
+    sleep(Math.min(LOCK_POLL_MS, deadline - Date.now()));
+  }
 }
 
 export function ensureChromium() {
@@ -49,8 +73,9 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
     console.log("Chromium is missing: installing Debian's chromium for the browser tests.");
-    run('apt-get', ['update']);
-    run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core']);
+    const deadline = Date.now() + LOCK_WAIT_MS;
+    aptGet(['update'], deadline);
+    aptGet(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'], deadline);
     const installed = findChromium();
     if (installed) return installed;
   }

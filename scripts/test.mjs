@@ -1,5 +1,7 @@
-// Runs every test: the unit tests (Vitest, in Node) and the browser tests (Playwright, headless
-// Chromium from PATH), then prints one line "N passed, N failed" summed over both runners.
+// Runs every test: first the checks of `npm run check` (types, lint, formatting), then the unit
+// tests (Vitest, in Node) and the browser tests (Playwright, headless Chromium from PATH), and
+// prints one line "N passed, N failed" summed over both runners, each failed check counted as a
+// failure. The tests run even when a check fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildDemoApp } from './build_app.mjs';
@@ -24,6 +26,10 @@ function readJson(path) {
   }
 }
 
+// The parts of `npm run check`, one by one: the first failure does not hide the others.
+const CHECKS = ['typecheck', 'lint', 'format:check'];
+const failedChecks = CHECKS.filter((script) => run('npm', ['run', script]) !== 0);
+
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
 
@@ -35,14 +41,24 @@ const unitStatus = run('npx', [
   `--outputFile.json=${REPORTS}/vitest.json`,
 ]);
 
-buildDemoApp();
-const e2eStatus = run('npx', ['playwright', 'test'], {
-  NAVIRA_CHROMIUM: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
-});
+let built = true;
+try {
+  buildDemoApp();
+} catch (error) {
+  built = false;
+  console.error(error instanceof Error ? error.message : error);
+}
+// Without a build the browser tests have nothing to load; the missing report counts as a failure.
+const e2eStatus = built
+  ? run('npx', ['playwright', 'test'], {
+      NAVIRA_CHROMIUM: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
+    })
+  : 1;
 
 let passed = 0;
-let failed = 0;
+let failed = failedChecks.length;
+for (const script of failedChecks) console.error(`npm run ${script} failed.`);
 const vitest = readJson(`${REPORTS}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
@@ -58,6 +74,12 @@ if (playwright) {
 } else {
   failed += 1;
   console.error('Playwright wrote no report.');
+}
+// A runner can fail with no failed test in its report (a test file that does not load, a global
+// setup that throws): the line must not read "0 failed" then.
+if (unitStatus !== 0 && vitest && vitest.numFailedTests === 0) failed += 1;
+if (e2eStatus !== 0 && playwright && playwright.stats.unexpected + playwright.stats.flaky === 0) {
+  failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
