@@ -25,7 +25,8 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'NAVIRA_',
     plugins: [react()],
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
-    build: { target: 'es2022', sourcemap: true },
+    // The served app carries no source maps; the dev server keeps its own.
+    build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {
