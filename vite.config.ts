@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
 // Where `npm run dev` sends the service's endpoint, pages and forms.
@@ -23,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
 
   return {
     envPrefix: 'NAVIRA_',
-    plugins: [react()],
+    plugins: [react(), pdfjsAssets()],
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },

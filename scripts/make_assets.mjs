@@ -1,5 +1,6 @@
 // Draws the app's own pictures in headless Chromium and writes them to assets/:
-// back.jpg (a calm background) and navira.png (the logo with the name). Run: node scripts/make_assets.mjs
+// back.jpg (a calm background), navira.png (the logo with the name) and card2.png (the university
+// card's background). Run: node scripts/make_assets.mjs
 import { chromium } from '@playwright/test';
 import { readFileSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -40,6 +41,44 @@ const LOGO = `
   <div style="font-family:LogoFont;font-size:120px;font-weight:700;color:#092b1a;letter-spacing:4px;line-height:1">Navira</div>
 </div>`;
 
+// The card's background, 500 × 600 points at twice the size: a green band with the emblem and
+// the card's name above a light face, where the photo and the black texts sit.
+const CARD = `
+<div style="width:1000px;height:1200px;position:relative;font-family:LogoFont">
+<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1200" viewBox="0 0 1000 1200" style="position:absolute;inset:0">
+  <defs>
+    <linearGradient id="band" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#0d3a23"/><stop offset="1" stop-color="#092b1a"/>
+    </linearGradient>
+    <linearGradient id="face" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#fdfcf7"/><stop offset="1" stop-color="#f1eee2"/>
+    </linearGradient>
+    <clipPath id="round"><rect width="1000" height="1200" rx="36"/></clipPath>
+  </defs>
+  <g clip-path="url(#round)">
+    <rect width="1000" height="1200" fill="url(#face)"/>
+    <g fill="none" stroke="#092b1a" stroke-opacity="0.05" stroke-width="2">
+      ${Array.from({ length: 16 }, (_, i) => `<circle cx="500" cy="760" r="${40 + i * 38}"/>`).join('')}
+    </g>
+    <path d="M0 0 H1000 V250 C 760 300 240 300 0 250 Z" fill="url(#band)"/>
+    <path d="M0 262 C 240 312 760 312 1000 262" stroke="#d8c98a" stroke-width="6" fill="none"/>
+    <g transform="translate(70 52) scale(0.5)">
+      <circle cx="150" cy="150" r="140" fill="none" stroke="#d8c98a" stroke-width="8"/>
+      <path d="M150 70 L235 112 L150 154 L65 112 Z" fill="#f4f1e4"/>
+      <path d="M95 128 L95 175 C 120 200 180 200 205 175 L205 128 L150 156 Z" fill="#f4f1e4"/>
+      <path d="M235 112 L235 170" stroke="#d8c98a" stroke-width="6" stroke-linecap="round"/>
+      <circle cx="235" cy="176" r="9" fill="#d8c98a"/>
+    </g>
+    <rect y="1168" width="1000" height="32" fill="#092b1a"/>
+    <rect y="1160" width="1000" height="8" fill="#d8c98a"/>
+  </g>
+</svg>
+<div dir="rtl" style="position:absolute;top:62px;right:70px;text-align:right;color:#f4f1e4">
+  <div style="font-size:58px;font-weight:700;line-height:1.2">البطاقة الجامعية</div>
+  <div style="font-size:34px;color:#d8c98a;letter-spacing:3px;line-height:1.5">Navira</div>
+</div>
+</div>`;
+
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 await page.setContent(`<html><body style="margin:0">${BACK}</body></html>`);
@@ -54,5 +93,16 @@ await page.evaluate(() => document.fonts.ready);
 await page
   .locator('body > div')
   .screenshot({ path: 'assets/navira.png', omitBackground: true, scale: 'css' });
+await page.setViewportSize({ width: 1000, height: 1200 });
+await page.setContent(`<html><head><style>
+  @font-face { font-family: LogoFont; font-weight: 700; src: url(${font('@fontsource/cairo/files/cairo-arabic-700-normal.woff2')}); unicode-range: U+0600-06FF; }
+  @font-face { font-family: LogoFont; font-weight: 700; src: url(${font('@fontsource/cairo/files/cairo-latin-700-normal.woff2')}); unicode-range: U+0000-00FF; }
+  body { margin: 0; background: transparent; }
+</style></head><body>${CARD}</body></html>`);
+await page.evaluate(() => document.fonts.ready);
+await page
+  .locator('body > div')
+  .screenshot({ path: 'assets/card2.png', omitBackground: true, scale: 'css' });
 await browser.close();
-for (const f of ['assets/back.jpg', 'assets/navira.png']) console.log(f, statSync(f).size, 'bytes');
+for (const f of ['assets/back.jpg', 'assets/navira.png', 'assets/card2.png'])
+  console.log(f, statSync(f).size, 'bytes');

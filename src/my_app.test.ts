@@ -131,6 +131,22 @@ describe('the system back action', () => {
     expect(exits()).toBe(1);
   });
 
+  it('closes an open drawer before leaving the app, and a dialog above it first', () => {
+    const { state, back, exits } = withBackButton();
+    let drawerOpen = true;
+    const release = state.pushBackHandler(() => {
+      drawerOpen = false;
+      release();
+    });
+    state.openDialog(dialog(true));
+    back();
+    expect([state.dialogs.length, drawerOpen, exits()]).toEqual([0, true, 0]);
+    back();
+    expect([drawerOpen, exits()]).toEqual([false, 0]);
+    back();
+    expect(exits()).toBe(1);
+  });
+
   it("a new screen takes the old screen's dialogs away", () => {
     const { state } = withBackButton();
     state.openDialog(dialog(false));

@@ -85,6 +85,7 @@ export class _MyAppState extends ChangeNotifier {
   private _nextScreenId = 1;
   private _dialogs: readonly OpenDialog[] = [];
   private _nextDialogId = 1;
+  private _backHandlers: readonly (() => void)[] = [];
   private _attached = false;
   private _deviceStep?: Promise<void>;
 
@@ -136,11 +137,26 @@ export class _MyAppState extends ChangeNotifier {
    */
   handleBack(): void {
     const top = this._dialogs.at(-1);
-    if (top?.spec.closableByBack) {
-      top.close();
+    if (top !== undefined) {
+      if (top.spec.closableByBack) top.close();
+      else this.services.backButton?.exitApp();
+      return;
+    }
+    const handler = this._backHandlers.at(-1);
+    if (handler !== undefined) {
+      handler();
       return;
     }
     this.services.backButton?.exitApp();
+  }
+
+  /**
+   * Lets something open on the screen (the drawer) take the back action while it is open;
+   * gives the function that hands it back.
+   */
+  pushBackHandler(handler: () => void): () => void {
+    this._backHandlers = [...this._backHandlers, handler];
+    return () => (this._backHandlers = this._backHandlers.filter((h) => h !== handler));
   }
 
   /** Starts the language and the device steps once, waiting for neither. */

@@ -1,69 +1,191 @@
-import ExitToApp from '@mui/icons-material/ExitToApp';
-import Home from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
-import { useScreenContext } from '../my_app';
+import { useScreenContext, useSession } from '../my_app';
+import { Strings } from '../strings';
+import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
-import { LogoutPage } from './screens';
+import { AnnouncementLayer } from './home/announcement';
+import { CanvasCardRenderer } from './home/card_renderer';
+import { CreateDrawer } from './home/drawer';
+import { showNotice } from './home/notice';
+import { ServicesGrid } from './home/services_grid';
+import { Messages, ShowWebPageState } from './home/showweb_state';
+import { UniversityCard } from './home/university_card';
+import { WebViewHost } from './home/web_view_host';
+import { useScreenState } from './screen_state';
+import { appRoutes } from './screens';
+
+export { ShowWebPageState } from './home/showweb_state';
+
+// pdf.js comes in with the first document, never before.
+const DocumentView = lazy(() => import('./home/document_view'));
+
+const renderer = new CanvasCardRenderer();
 
 /**
- * The main screen once a student is signed in: the title bar and the drawer's home and sign-out
- * rows. Its body (services grid, card, web page, document) is drawn by the home screen's views.
+ * The main screen once a student is signed in: the services grid (home), the university card, a
+ * service's page or a downloaded document, under the title bar, with the drawer.
  */
 export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
   const context = useScreenContext();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const title = entry === undefined ? 'الرئيسية' : (entry.Name ?? '');
+  const state = useScreenState(
+    () => new ShowWebPageState(context, appRoutes, entry, { showNotice }, renderer),
+  );
+  const user = useSession((app) => app.user);
+  const entries = useSession((app) => app.ListScreens);
+  const file = useSession((app) => app.File);
+  const dialogsOpen = useSession((app) => app.dialogs.length > 0);
+
+  useEffect(
+    () =>
+      state.drawerOpen ? context.app.pushBackHandler(() => state.setDrawerOpen(false)) : undefined,
+    [context, state, state.drawerOpen],
+  );
+
+  const open = (target: ListScreen) => {
+    if (target.Kind === 0) state.openCard();
+    else state.go(appRoutes.service(target));
+  };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      {General.CreateAppBar(title, () => setDrawerOpen(true))}
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <List sx={{ width: 280 }}>
-          {_getActionMenu('الرئيسية', <Home />, undefined, () =>
-            context.app.replace(() => <ShowWebPage />),
-          )}
-          {_getActionMenu('تسجيل الخروج', <ExitToApp />, undefined, () =>
-            context.app.replace(() => <LogoutPage radius={30} dotRadius={3} />),
-          )}
-        </List>
-      </Drawer>
-      <Box component="main" sx={{ flex: 1, backgroundColor: '#fff' }} />
-    </Box>
+    <>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+        {General.CreateAppBar(state.title, () => state.setDrawerOpen(true))}
+        <CreateDrawer
+          open={state.drawerOpen}
+          user={user}
+          entries={entries}
+          photo={state.profileImage}
+          onClose={() => state.setDrawerOpen(false)}
+          onHome={() => state.go(appRoutes.home)}
+          onEntry={open}
+          onCard={() => state.openCard()}
+          onLogout={() => state.go(appRoutes.logout)}
+          onAvatar={() => void state.Capture()}
+        />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            backgroundColor: '#fff',
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: state.showGrid ? 'auto' : 'hidden',
+          }}
+        >
+          <Body state={state} onOpen={open} covered={dialogsOpen || state.drawerOpen} />
+        </Box>
+      </Box>
+      {state.showFile && file !== '' && (
+        <AnnouncementLayer src={file} onDismiss={() => state.dismissAnnouncement()} />
+      )}
+      <Snackbar
+        key={state.snack?.id}
+        open={state.snack !== undefined}
+        message={state.snack?.text}
+        autoHideDuration={6000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') state.setState(() => (state.snack = undefined));
+        }}
+        action={
+          state.snack?.retry && (
+            <Button color="inherit" size="small" onClick={state.snack.retry}>
+              {Strings.retry}
+            </Button>
+          )
+        }
+      />
+    </>
   );
 }
 
-/** One drawer row: the icon (built-in, or an image from `iconUrl`), then the bold title. */
-export function _getActionMenu(
-  title: string,
-  icon: ReactElement,
-  iconUrl: string | undefined,
-  onTap: () => void,
-): ReactElement {
-  return (
-    <ListItemButton key={title} onClick={onTap} sx={{ px: '15px', py: '5px', gap: '5px' }}>
-      {iconUrl === undefined ? (
-        <Box
-          component="span"
-          sx={{ display: 'inline-flex', color: '#000', '& svg': { fontSize: 20 } }}
-        >
-          {icon}
+function Body({
+  state,
+  onOpen,
+  covered,
+}: {
+  state: ShowWebPageState;
+  onOpen: (entry: ListScreen) => void;
+  covered: boolean;
+}): ReactNode {
+  const context = state.context;
+  const entries = useSession((app) => app.ListScreens);
+  const user = useSession((app) => app.user);
+  const current = useSession((app) => app.Current);
+  const date = useSession((app) => app.Date);
+  const files = context.app.services.files;
+  const pdfFile = state.pdfFile;
+  const loadPdf = useCallback(() => {
+    if (pdfFile === undefined) return Promise.reject(new Error('no document'));
+    return files.read(pdfFile);
+  }, [files, pdfFile]);
+  const [viewFailed, setViewFailed] = useState(false);
+  const onViewFailure = useCallback(() => setViewFailed(true), []);
+
+  if (state.showGrid) return <ServicesGrid entries={entries} onOpen={onOpen} />;
+  if (state.showCard) {
+    return (
+      <>
+        <Box sx={{ p: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.shareCard())}</Box>
+        <UniversityCard user={user} current={current} date={date} photo={state.profileImage} />
+      </>
+    );
+  }
+  if (state.showPdf) {
+    const retry = () => {
+      setViewFailed(false);
+      const url = state.entry?.URL;
+      if (url !== undefined) void state.GoPDF(url);
+    };
+    if (state.pdfFailed || viewFailed) {
+      return <Failure text={Messages.documentFailed} onRetry={retry} />;
+    }
+    if (!state.pdfWritten) {
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
+          <CircularProgress aria-label="جار تحميل المستند" />
         </Box>
-      ) : (
-        <Box
-          component="img"
-          src={iconUrl}
-          alt=""
-          sx={{ width: 20, height: 20, objectFit: 'contain' }}
-        />
-      )}
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {title}
+      );
+    }
+    return (
+      <>
+        <Box sx={{ m: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.sharePdf())}</Box>
+        <Suspense fallback={null}>
+          <DocumentView key={pdfFile} load={loadPdf} onFailure={onViewFailure} />
+        </Suspense>
+      </>
+    );
+  }
+  if (state.serviceUnavailable) return <Failure text={Messages.serviceUnavailable} />;
+  return <WebViewHost controller={state.webView} covered={covered} />;
+}
+
+function Failure({ text, onRetry }: { text: string; onRetry?: () => void }): ReactNode {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box component="p" sx={{ fontSize: 18, m: 0 }}>
+        {text}
       </Box>
-    </ListItemButton>
+      {onRetry && (
+        <Button variant="contained" onClick={onRetry} sx={{ borderRadius: '15px', px: 4 }}>
+          {Strings.retry}
+        </Button>
+      )}
+    </Box>
   );
 }

@@ -1,0 +1,320 @@
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import * as pdfjs from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+
+pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+
+/** pdf.js's fonts and decoders ship with the app (see the build's pdf.js assets). */
+const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, globalThis.location?.href).href;
+
+export const ZOOM_STEP = 1.25;
+export const MIN_ZOOM = 0.5;
+export const MAX_ZOOM = 4;
+
+/** The zoom after one step in or out, kept within its bounds. */
+export function stepZoom(zoom: number, direction: 1 | -1): number {
+  const next = direction === 1 ? zoom * ZOOM_STEP : zoom / ZOOM_STEP;
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(next * 1000) / 1000));
+}
+
+interface PageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A PDF document as a phone's viewer shows it: every page in one vertical scroll, fit to the
+ * width, each page drawn only while it is near the screen and sharp at the device's pixel ratio,
+ * zoom by pinching or by the two buttons, and the page number with the count.
+ */
+export default function DocumentView({
+  load,
+  onFailure,
+}: {
+  load: () => Promise<Uint8Array>;
+  onFailure: () => void;
+}): ReactElement {
+  const [doc, setDoc] = useState<PDFDocumentProxy>();
+  const [sizes, setSizes] = useState<PageSize[]>([]);
+  const [zoom, setZoom] = useState(1);
+  const [width, setWidth] = useState(0);
+  const [current, setCurrent] = useState(1);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    let opened: PDFDocumentProxy | undefined;
+    void (async () => {
+      try {
+        const data = await load();
+        const task = pdfjs.getDocument({
+          data,
+          standardFontDataUrl: `${ASSETS}standard_fonts/`,
+          wasmUrl: `${ASSETS}wasm/`,
+          isEvalSupported: false,
+        });
+        opened = await task.promise;
+        if (cancelled) return void opened.destroy();
+        // Every page gets the first page's size until its own is known.
+        const first = (await opened.getPage(1)).getViewport({ scale: 1 });
+        if (cancelled) return;
+        setSizes(Array.from({ length: opened.numPages }, () => first));
+        setDoc(opened);
+      } catch {
+        if (!cancelled) onFailure();
+      }
+    })();
+    return () => {
+      cancelled = true;
+      void opened?.destroy();
+    };
+  }, [load, onFailure]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [doc]);
+
+  usePinch(scroller, zoom, setZoom);
+
+  // Stable, so a page's drawing does not start again on every redraw of the list.
+  const onSize = useCallback((number: number, own: PageSize) => {
+    setSizes((all) => {
+      const known = all[number - 1];
+      if (!known || (known.width === own.width && known.height === own.height)) return all;
+      return all.map((s, j) => (j === number - 1 ? own : s));
+    });
+  }, []);
+
+  if (!doc) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 4 }}>
+        <CircularProgress aria-label="جار فتح المستند" />
+      </Box>
+    );
+  }
+  const fit = (size: PageSize) => (width > 0 ? (width - 16) / size.width : 1) * zoom;
+
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <Box
+        ref={scroller}
+        // The pages read left to right: a zoomed page starts at its left edge.
+        dir="ltr"
+        data-testid="document-scroll"
+        sx={{
+          flex: 1,
+          overflow: 'auto',
+          backgroundColor: '#e0e0e0',
+          touchAction: 'pan-x pan-y',
+          py: 1,
+        }}
+      >
+        {sizes.map((size, i) => (
+          <PdfPage
+            key={i}
+            doc={doc}
+            number={i + 1}
+            scale={fit(size)}
+            size={size}
+            onSize={onSize}
+            onVisible={setCurrent}
+            root={scroller}
+          />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          bottom: 12,
+          insetInline: 0,
+          mx: 'auto',
+          width: 'fit-content',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          borderRadius: '20px',
+          backgroundColor: 'rgba(0,0,0,0.7)',
+          color: '#fff',
+        }}
+      >
+        <IconButton
+          aria-label="تصغير"
+          onClick={() => setZoom((z) => stepZoom(z, -1))}
+          disabled={zoom <= MIN_ZOOM}
+          sx={{ color: '#fff' }}
+        >
+          <Remove />
+        </IconButton>
+        <Box
+          component="span"
+          role="status"
+          aria-live="polite"
+          sx={{ fontSize: 14, minWidth: 80, textAlign: 'center' }}
+        >
+          {`صفحة ${current} من ${sizes.length}`}
+        </Box>
+        <IconButton
+          aria-label="تكبير"
+          onClick={() => setZoom((z) => stepZoom(z, 1))}
+          disabled={zoom >= MAX_ZOOM}
+          sx={{ color: '#fff' }}
+        >
+          <Add />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** One page: a placeholder of its size, drawn while it is within a screen of the view. */
+function PdfPage({
+  doc,
+  number,
+  scale,
+  size,
+  onSize,
+  onVisible,
+  root,
+}: {
+  doc: PDFDocumentProxy;
+  number: number;
+  scale: number;
+  size: PageSize;
+  onSize: (number: number, size: PageSize) => void;
+  onVisible: (number: number) => void;
+  root: React.RefObject<HTMLDivElement | null>;
+}): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(false);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const nearby = new IntersectionObserver(([entry]) => setNear(entry?.isIntersecting ?? false), {
+      root: root.current,
+      rootMargin: '100% 0px',
+    });
+    const visible = new IntersectionObserver(
+      ([entry]) => {
+        if (entry?.isIntersecting) onVisible(number);
+      },
+      { root: root.current, threshold: 0.5 },
+    );
+    nearby.observe(element);
+    visible.observe(element);
+    return () => {
+      nearby.disconnect();
+      visible.disconnect();
+    };
+  }, [root, onVisible, number]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!near || !element) return;
+    let task: RenderTask | undefined;
+    let cancelled = false;
+    void doc.getPage(number).then((page: PDFPageProxy) => {
+      if (cancelled) return;
+      const own = page.getViewport({ scale: 1 });
+      onSize(number, { width: own.width, height: own.height });
+      const ratio = globalThis.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: scale * ratio });
+      element.width = Math.floor(viewport.width);
+      element.height = Math.floor(viewport.height);
+      task = page.render({ canvas: element, viewport });
+      task.promise.then(
+        () => (element.dataset.rendered = String(scale)),
+        () => undefined,
+      );
+    });
+    return () => {
+      cancelled = true;
+      task?.cancel();
+      // A page far from the screen gives its pixels back.
+      element.width = 0;
+      element.height = 0;
+      delete element.dataset.rendered;
+    };
+  }, [near, doc, number, scale, onSize]);
+
+  return (
+    <Box
+      ref={box}
+      data-page={number}
+      sx={{
+        width: size.width * scale,
+        height: size.height * scale,
+        mx: 'auto',
+        my: 1,
+        backgroundColor: '#fff',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+      }}
+    >
+      <canvas
+        ref={canvas}
+        dir="ltr"
+        aria-label={`صفحة ${number}`}
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
+    </Box>
+  );
+}
+
+/** Two fingers change the zoom by the ratio of their distances, applied once per frame. */
+function usePinch(
+  target: React.RefObject<HTMLDivElement | null>,
+  zoom: number,
+  setZoom: (zoom: number) => void,
+): void {
+  const latest = useRef(zoom);
+  useEffect(() => {
+    latest.current = zoom;
+  }, [zoom]);
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    let start: { distance: number; zoom: number } | undefined;
+    let frame = 0;
+    const distance = (e: TouchEvent) => {
+      const [a, b] = [e.touches[0]!, e.touches[1]!];
+      return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+    };
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length === 2) start = { distance: distance(e), zoom: latest.current };
+    };
+    const onMove = (e: TouchEvent) => {
+      if (!start || e.touches.length !== 2) return;
+      e.preventDefault();
+      const next = Math.min(
+        MAX_ZOOM,
+        Math.max(MIN_ZOOM, (start.zoom * distance(e)) / start.distance),
+      );
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setZoom(next));
+    };
+    const onEnd = () => (start = undefined);
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+    };
+  }, [target, setZoom]);
+}

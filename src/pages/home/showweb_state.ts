@@ -1,0 +1,253 @@
+import { DatabaseHelper } from '../../data/database_helper';
+import { FileDataOther } from '../../models/file2';
+import type { ListScreen } from '../../models/listscreen';
+import { MyApp, type ScreenContext } from '../../my_app';
+import type { WebViewController } from '../../platform/web_view';
+import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
+import type { ScreenRoutes } from '../routes';
+import { ScreenState } from '../screen_state';
+import type { CardPicture, CardRenderer } from './card_renderer';
+import { qrText } from './card_text';
+import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
+
+export const PROFILE_ID = 'profile';
+/** The largest picture kept, in pixels on each side. */
+export const PROFILE_SIZE = 300;
+
+export const Messages = {
+  shareFailed: 'تعذرت مشاركة البطاقة. تحقق من مساحة التخزين ثم أعد المحاولة.',
+  pictureFailed: 'تعذر حفظ الصورة المختارة. أعد المحاولة.',
+  documentFailed: 'تعذر تحميل المستند. تحقق من اتصالك ثم أعد المحاولة.',
+  documentShareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
+  serviceUnavailable: 'هذه الخدمة غير متاحة حاليًا.',
+} as const;
+
+/** What the screen's view shows for it: the one-time notice. */
+export interface HomeViews {
+  /** Shows the notice dialog; `accept` is its "اوافق على ذلك". */
+  showNotice(context: ScreenContext, html: string, accept: () => void): void;
+}
+
+/** A message bar; a new id shows it again even with the same text. */
+export interface Snack {
+  readonly id: number;
+  readonly text: string;
+  /** The bar's retry button, when there is something to try again. */
+  readonly retry?: () => void;
+}
+
+/**
+ * The main screen once a student is signed in: one state for the services grid, the university
+ * card, a service's page and a downloaded document, chosen by its flags.
+ */
+export class ShowWebPageState extends ScreenState {
+  showCard = false;
+  showGrid = false;
+  showPdf = false;
+  showFile = false;
+  /** The downloaded document's path; set just before its bytes are written. */
+  pdfFile?: string;
+  /** Whether the document at `pdfFile` has been written whole. */
+  pdfWritten = false;
+  /** Set when the document could not be fetched or written: the body offers a retry. */
+  pdfFailed = false;
+  /** The student's picture, as an address the page can show. */
+  profileImage?: string;
+  /** The picture's bytes, for the card's shared copy. */
+  profileBytes?: Uint8Array;
+  drawerOpen = false;
+  /** The signed address the web view was given; unset before its set-up. */
+  webAddress?: string;
+  /** The entry's address is not one the web view may load. */
+  serviceUnavailable = false;
+  snack?: Snack;
+
+  readonly webView: WebViewController;
+  private _snackId = 0;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly routes: ScreenRoutes,
+    readonly entry: ListScreen | undefined,
+    private readonly _views: HomeViews,
+    readonly capture: CardRenderer,
+  ) {
+    super();
+    this.webView = context.app.services.webViews.create();
+    // The home screen opens on its grid; a screen with an entry on its page.
+    if (entry === undefined) this.showGrid = true;
+  }
+
+  get picker() {
+    return this.context.app.services.imagePicker;
+  }
+
+  get title(): string {
+    return this.entry === undefined ? 'الرئيسية' : (this.entry.Name ?? '');
+  }
+
+  protected override async afterFirstLayout(): Promise<void> {
+    const context = this.context;
+    const url = this.entry?.URL;
+    // A print form's page is never seen (the document hides it), and a browser frame given a
+    // PDF starts a download of its own: only service pages go to the web view.
+    if (url !== undefined && !isPrintForm(url)) this._setUpWebView(url);
+
+    const name = MyApp.getNamePOP(context);
+    if (name !== '') {
+      const accepted = await context.app.services.preferences.getString(name);
+      if (this.disposed) return;
+      if (accepted === null) {
+        this._views.showNotice(context, MyApp.getMessagePOP(context), () =>
+          this.acceptNotice(name),
+        );
+      }
+    }
+
+    if (MyApp.getFile(context) !== '') this.setState(() => (this.showFile = true));
+
+    const rows = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [PROFILE_ID]);
+    const stored = rows.map((row) => FileDataOther.map(row))[0]?.Title2;
+    if (this.disposed) return;
+    if (stored !== undefined) this._setPicture(stored);
+
+    if (url !== undefined && isPrintForm(url)) void this.GoPDF(url);
+  }
+
+  /** "اوافق على ذلك": the notice of this name never shows again. */
+  acceptNotice(name: string): void {
+    const preferences = this.context.app.services.preferences;
+    void preferences.setString(name, '1').then(() => preferences.commit());
+  }
+
+  private _setUpWebView(url: string): void {
+    if (!isServiceAddress(url)) {
+      // A javascript: or data: address would run inside the app.
+      this.setState(() => (this.serviceUnavailable = true));
+      return;
+    }
+    const address = signedAddress(url, MyApp.getLogEncr(this.context));
+    this.webView.load(address);
+    this.setState(() => (this.webAddress = address));
+  }
+
+  /** The card tile and the drawer's card row: the card in place of the grid. */
+  openCard(): void {
+    this.setState(() => {
+      this.showCard = true;
+      this.showGrid = false;
+      this.drawerOpen = false;
+    });
+  }
+
+  dismissAnnouncement(): void {
+    this.setState(() => (this.showFile = false));
+  }
+
+  setDrawerOpen(open: boolean): void {
+    this.setState(() => (this.drawerOpen = open));
+  }
+
+  /** Another main screen in the place of this one. */
+  go(factory: Parameters<ScreenContext['app']['replace']>[0]): void {
+    this.context.app.replace(factory);
+  }
+
+  showSnack(text: string, retry?: () => void): void {
+    this.setState(() => (this.snack = { id: ++this._snackId, text, ...(retry && { retry }) }));
+  }
+
+  private _setPicture(bytes: Uint8Array): void {
+    const previous = this.profileImage;
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    this.setState(() => {
+      this.profileImage = url;
+      this.profileBytes = bytes;
+    });
+    if (previous !== undefined) URL.revokeObjectURL(previous);
+  }
+
+  /** Lets the student pick a new picture, shows it at once and stores it. */
+  async Capture(): Promise<void> {
+    try {
+      const picked = await this.picker.pickImage(PROFILE_SIZE, PROFILE_SIZE);
+      // A change of mind keeps the picture that was there.
+      if (picked === null || this.disposed) return;
+      const record = new FileDataOther();
+      record.Title1 = picked.path;
+      record.UniqueID = PROFILE_ID;
+      this._setPicture(picked.bytes);
+      record.Title2 = picked.bytes;
+      await DatabaseHelper.instance.SaveData(record.toMap());
+    } catch {
+      this.showSnack(Messages.pictureFailed, () => void this.Capture());
+    }
+  }
+
+  /** Writes a copy of the card with the code of this moment as a PNG file and shares it. */
+  async shareCard(): Promise<void> {
+    const { files, share } = this.context.app.services;
+    try {
+      const name = crypto.randomUUID() + '.png';
+      const directory = await files.directory();
+      const picture: CardPicture = {
+        user: this.context.app.user,
+        current: MyApp.getCurrent(this.context),
+        date: MyApp.getDate(this.context),
+        qrText: qrText(this.context.app.user),
+        ...(this.profileBytes && { photo: this.profileBytes }),
+      };
+      const bytes = await this.capture.render(picture);
+      const path = `${directory}/${name}`;
+      await files.write(path, bytes);
+      await share.shareFile(path, 'image/png');
+    } catch {
+      this.showSnack(Messages.shareFailed, () => void this.shareCard());
+    }
+  }
+
+  /** Downloads the document at `url` into a new file and shows it. */
+  async GoPDF(url: string): Promise<void> {
+    this.setState(() => {
+      this.showPdf = true;
+      this.pdfFailed = false;
+      this.pdfFile = undefined;
+      this.pdfWritten = false;
+    });
+    const { files, http } = this.context.app.services;
+    try {
+      const name = crypto.randomUUID() + '.pdf';
+      const directory = await files.directory();
+      const answer = await http.get(url, { timeoutMs: REQUEST_TIME_LIMIT_MS });
+      // An error page is no document: it is neither written nor shown as one.
+      if (answer.status < 200 || answer.status > 299 || !isPdf(answer.bytes)) {
+        throw new Error(`the answer is not a document (status ${answer.status})`);
+      }
+      if (this.disposed) return;
+      this.pdfFile = `${directory}/${name}`;
+      await files.write(this.pdfFile, answer.bytes);
+      this.setState(() => (this.pdfWritten = true));
+    } catch {
+      this.setState(() => {
+        this.pdfFile = undefined;
+        this.pdfFailed = true;
+      });
+    }
+  }
+
+  /** The document's share button: the one file, without text or subject. */
+  async sharePdf(): Promise<void> {
+    const path = this.pdfFile;
+    if (path === undefined || !this.pdfWritten) return;
+    try {
+      await this.context.app.services.share.shareFile(path, 'application/pdf');
+    } catch {
+      this.showSnack(Messages.documentShareFailed, () => void this.sharePdf());
+    }
+  }
+
+  protected override onDispose(): void {
+    this.webView.dispose();
+    if (this.profileImage !== undefined) URL.revokeObjectURL(this.profileImage);
+  }
+}

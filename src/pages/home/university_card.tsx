@@ -1,0 +1,140 @@
+import Box from '@mui/material/Box';
+import type { ReactElement } from 'react';
+import cardPng from '../../../assets/card2.png';
+import type { User } from '../../models/user';
+import { CARD } from './card_layout';
+import { cardRows } from './card_text';
+import { LiveQr } from './live_qr';
+
+const text = { fontWeight: 700, fontSize: CARD.fontSize, lineHeight: CARD.lineHeight } as const;
+
+/**
+ * The student's university card: 500 × 600, or less where the screen or the space is smaller,
+ * centred in the space it is given, on the card background.
+ */
+export function UniversityCard({
+  user,
+  current,
+  date,
+  photo,
+}: {
+  user: User | undefined;
+  current: string;
+  date: string;
+  photo: string | undefined;
+}): ReactElement {
+  const rows = cardRows(user, current);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        role="region"
+        aria-label="البطاقة الجامعية"
+        sx={{
+          width: '100%',
+          maxWidth: CARD.width,
+          height: '100%',
+          maxHeight: CARD.height,
+          backgroundImage: `url(${cardPng})`,
+          backgroundSize: '100% 100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          overflow: 'hidden',
+          color: '#000',
+        }}
+      >
+        <Box sx={{ height: CARD.topGap, flexShrink: 0 }} />
+        <Box
+          role="img"
+          aria-label="صورة الطالب"
+          sx={{
+            width: CARD.photo,
+            height: CARD.photo,
+            flexShrink: 0,
+            borderRadius: `${CARD.photoRadius}px`,
+            backgroundColor: '#9e9e9e',
+            boxShadow: '0 0 6px rgba(255,255,255,0.6)',
+            backgroundImage: photo ? `url(${photo})` : 'none',
+            backgroundSize: '100% 100%',
+          }}
+        />
+        <Box sx={{ height: CARD.photoGap, flexShrink: 0 }} />
+        <Box sx={{ display: 'flex', flexDirection: 'row' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            {rows.map(([label]) => (
+              <Box key={label} component="span" sx={{ ...text, whiteSpace: 'nowrap' }}>
+                {label}
+              </Box>
+            ))}
+          </Box>
+          <Box
+            aria-hidden
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+          >
+            {rows.map(([label], i) => (
+              <Box
+                key={label}
+                component="span"
+                sx={{
+                  ...text,
+                  whiteSpace: 'pre',
+                  ...(i === 0 && { fontSize: CARD.firstSeparatorSize, lineHeight: '21px' }),
+                }}
+              >
+                {CARD.separator}
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            {rows.map(([label, value], i) => (
+              <Box
+                key={label}
+                component="span"
+                data-field={label}
+                sx={{
+                  ...text,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  maxWidth: CARD.valueWidth + 40,
+                  minHeight: `${CARD.fontSize * CARD.lineHeight}px`,
+                  ...(i === 0 && { width: CARD.valueWidth }),
+                }}
+              >
+                {value}
+              </Box>
+            ))}
+          </Box>
+          <Box
+            sx={{
+              width: CARD.qrColumn,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+            }}
+          >
+            <Box sx={{ height: CARD.qrGap }} />
+            <LiveQr
+              user={user}
+              size={CARD.qr}
+              border={CARD.qrBorder}
+              color="#000"
+              label="رمز الاستجابة السريعة للبطاقة"
+            />
+            <Box component="span" sx={{ fontSize: CARD.dateSize, color: '#000' }}>
+              {date}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
