@@ -75,7 +75,7 @@ export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
             backgroundColor: '#fff',
             display: 'flex',
             flexDirection: 'column',
-            overflowY: state.showGrid ? 'auto' : 'hidden',
+            overflowY: state.body === 'grid' ? 'auto' : 'hidden',
           }}
         >
           <Body state={state} onOpen={open} covered={dialogsOpen || state.drawerOpen} />
@@ -127,8 +127,9 @@ function Body({
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
 
-  if (state.showGrid) return <ServicesGrid entries={entries} onOpen={onOpen} />;
-  if (state.showCard) {
+  const body = state.body;
+  if (body === 'grid') return <ServicesGrid entries={entries} onOpen={onOpen} />;
+  if (body === 'card') {
     return (
       <>
         <Box sx={{ p: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.shareCard())}</Box>
@@ -136,7 +137,7 @@ function Body({
       </>
     );
   }
-  if (state.showPdf) {
+  if (body === 'pdf') {
     const retry = () => {
       setViewFailed(false);
       const url = state.entry?.URL;

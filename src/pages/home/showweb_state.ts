@@ -78,6 +78,14 @@ export class ShowWebPageState extends ScreenState {
     if (entry === undefined) this.showGrid = true;
   }
 
+  /** What the body shows: the first of grid, card, document and web page whose flag holds. */
+  get body(): 'grid' | 'card' | 'pdf' | 'web' {
+    if (this.showGrid) return 'grid';
+    if (this.showCard) return 'card';
+    if (this.showPdf) return 'pdf';
+    return 'web';
+  }
+
   get picker() {
     return this.context.app.services.imagePicker;
   }
