@@ -31,9 +31,12 @@ export function qrText(user: User | undefined, epochMicros: number = nowMicros()
   return `${user?.UserName ?? ''} # ${localTimestamp(epochMicros)}`;
 }
 
-/** The faculty as the card shows it: every "كلية " (the word and one space) taken out. */
+/**
+ * The faculty as the card shows it: every "كلية " (the word and one space) taken out. Only the
+ * word itself: "الكلية " keeps its letters.
+ */
 export function facultyName(groupName: string | undefined): string {
-  return (groupName ?? '').replaceAll('كلية ', '');
+  return (groupName ?? '').replace(/(?<=^|\s)كلية /gu, '');
 }
 
 /** The card's rows, label then value; a field the record lacks shows empty. */

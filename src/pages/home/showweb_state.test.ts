@@ -1,0 +1,247 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE, DatabaseHelper } from '../../data/database_helper';
+import { nodeSqlitePlatform } from '../../data/sqlite/sqlite_node_adapter';
+import { FileDataOther } from '../../models/file2';
+import { ListScreen } from '../../models/listscreen';
+import { User } from '../../models/user';
+import { MyApp } from '../../my_app';
+import type { PlatformServices } from '../../platform/services';
+import { makeAppState } from '../../testing/app_state';
+import {
+  MemoryFiles,
+  QueuedPicker,
+  RecordingShare,
+  RecordingWebViews,
+} from '../../testing/platform_doubles';
+import { answer, startRecordingServer, type Responder } from '../../testing/recording_server';
+import { General } from '../../ui/general';
+import type { ScreenRoutes } from '../routes';
+import type { CardPicture } from './card_renderer';
+import { PROFILE_ID, ShowWebPageState } from './showweb_state';
+
+const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');
+const UUID_FILE =
+  /^\/external\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.(pdf|png)$/;
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let dir: string;
+beforeAll(async () => {
+  server = await startRecordingServer(answer(200, PDF, 'application/pdf'));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'navira-home-'));
+  DatabaseHelper.configure(nodeSqlitePlatform(dir));
+});
+afterEach(async () => {
+  if (existsSync(join(dir, DATABASE_FILE))) await (await DatabaseHelper.instance.db).close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const routes: ScreenRoutes = {
+  home: () => null as never,
+  login: () => null as never,
+  service: () => () => null as never,
+  logout: () => null as never,
+  preload: () => undefined,
+};
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+function screen(entry?: ListScreen, services: Partial<PlatformServices> = {}) {
+  const webViews = new RecordingWebViews();
+  const files = new MemoryFiles();
+  const share = new RecordingShare();
+  const app = makeAppState({ webViews, files, share, ...services });
+  MyApp.setLog(app.context, 'key-7');
+  MyApp.setUser(app.context, Object.assign(new User(), { UserName: '441100001' }));
+  const notices: string[] = [];
+  const drawn: CardPicture[] = [];
+  const state = new ShowWebPageState(
+    app.context,
+    routes,
+    entry,
+    { showNotice: (_context, html) => void notices.push(html) },
+    { render: async (picture) => (drawn.push(picture), Uint8Array.of(0x89, 0x50)) },
+  );
+  return { ...app, state, webViews, files, share, notices, drawn };
+}
+
+const drop: Responder = (_req, res) => res.socket?.destroy();
+const form = (path: string) => new ListScreen('إفادة', server.url.replace(/\/navira.*/, path));
+
+describe('which view the body shows', () => {
+  it('home opens on the grid, an entry on its page; the card wins over a document', async () => {
+    const home = screen().state;
+    expect([home.body, home.title]).toEqual(['grid', 'الرئيسية']);
+    home.openCard();
+    expect([home.body, home.title]).toEqual(['card', 'الرئيسية']);
+
+    const page = screen(new ListScreen('الدرجات', 'https://service.test/Grades.aspx?x=1')).state;
+    expect(page.body).toBe('web');
+    page.openCard();
+    void page.GoPDF(form('/forms/PrintForms.aspx?form=a').URL!);
+    expect([page.showPdf, page.body, page.title]).toEqual([true, 'card', 'الدرجات']);
+  });
+});
+
+describe('after the first layout', () => {
+  it.each([
+    [
+      'a page with a query',
+      'https://s.test/p.aspx?page=1',
+      'https://s.test/p.aspx?page=1&LogData=',
+    ],
+    ['a page without a query', 'https://s.test/Plan.aspx', 'https://s.test/Plan.aspx&LogData='],
+    [
+      'an Email print form',
+      'https://s.test/PrintForms.aspx?form=Email',
+      'https://s.test/PrintForms.aspx?form=Email&LogData=',
+    ],
+    [
+      'another letter case',
+      'https://s.test/printforms.aspx?f=1',
+      'https://s.test/printforms.aspx?f=1&LogData=',
+    ],
+  ])('%s loads the signed address in the web view', async (_case, url, prefix) => {
+    const { state, webViews } = screen(new ListScreen('خدمة', url));
+    state.firstLayout();
+    await until(() => state.webAddress !== undefined);
+    expect(webViews.made[0]!.loaded).toEqual([prefix + General.getHash('key-7')]);
+    expect(state.showPdf).toBe(false);
+  });
+
+  it.each([
+    ['a javascript: address', 'javascript:alert(1)', true],
+    ['a data: address', 'data:text/html,<script>alert(1)</script>', true],
+    ['a relative address', '/pages/x.aspx', true],
+    ['no address', undefined, false],
+  ])('%s is never loaded', async (_case, url, unavailable) => {
+    const { state, webViews } = screen(new ListScreen('خدمة', url));
+    state.firstLayout();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(webViews.made[0]!.loaded).toEqual([]);
+    expect(state.serviceUnavailable).toBe(unavailable);
+  });
+
+  it('shows the notice until it is accepted, and a new name once', async () => {
+    const first = screen();
+    MyApp.setNamePOP(first.context, 'n-1');
+    MyApp.setMessagePOP(first.context, '<p>مرحبا</p>');
+    first.state.firstLayout();
+    await until(() => first.notices.length === 1);
+    expect(first.notices).toEqual(['<p>مرحبا</p>']);
+    first.state.acceptNotice('n-1');
+    await until(() => first.storage.getItem('n-1') === '1');
+
+    const again = screen(undefined, { preferences: first.context.app.services.preferences });
+    MyApp.setNamePOP(again.context, 'n-1');
+    MyApp.setFile(again.context, 'https://s.test/a.png');
+    again.state.firstLayout();
+    await until(() => again.state.showFile);
+    expect(again.notices).toEqual([]);
+
+    const renamed = screen(undefined, { preferences: first.context.app.services.preferences });
+    MyApp.setNamePOP(renamed.context, 'n-2');
+    renamed.state.firstLayout();
+    await until(() => renamed.notices.length === 1);
+  });
+
+  it('shows the stored picture; a pick replaces and stores it; a cancel keeps it', async () => {
+    const stored = new FileDataOther();
+    stored.UniqueID = PROFILE_ID;
+    stored.Title2 = Uint8Array.of(1, 2, 3);
+    await DatabaseHelper.instance.SaveData(stored.toMap());
+    const picker = new QueuedPicker([
+      null,
+      { path: 'me.jpg', bytes: Uint8Array.of(9, 9), mimeType: 'image/jpeg' },
+    ]);
+    const { state } = screen(undefined, { imagePicker: picker });
+    state.firstLayout();
+    await until(() => state.profileImage !== undefined);
+    const shown = state.profileImage;
+    expect(state.profileBytes).toEqual(Uint8Array.of(1, 2, 3));
+
+    await state.Capture();
+    expect(state.profileImage).toBe(shown);
+    await state.Capture();
+    expect(state.profileImage).not.toBe(shown);
+    const rows = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [PROFILE_ID]);
+    expect(rows.map((r) => [r.Title1, r.Title2])).toEqual([['me.jpg', Uint8Array.of(9, 9)]]);
+  });
+});
+
+describe('a print form', () => {
+  it('is fetched exactly from its address, written to a new file each time and shown', async () => {
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state, files, webViews } = screen(entry);
+    state.firstLayout();
+    await until(() => state.pdfWritten);
+    await state.GoPDF(entry.URL!);
+    expect(server.arrived.slice(-2).map((r) => [r.method, r.url])).toEqual([
+      ['GET', '/forms/PrintForms.aspx?form=enrolment&id=1'],
+      ['GET', '/forms/PrintForms.aspx?form=enrolment&id=1'],
+    ]);
+    const paths = [...files.files.keys()];
+    expect(paths).toHaveLength(2);
+    expect(paths.every((p) => UUID_FILE.test(p))).toBe(true);
+    expect(files.files.get(state.pdfFile!)).toEqual(PDF);
+    expect(webViews.made[0]!.loaded).toEqual([]);
+  });
+
+  it.each<[string, Responder]>([
+    ['status 404', answer(404, PDF, 'application/pdf')],
+    ['an HTML page', answer(200, '<html>error</html>', 'text/html')],
+    ['a dropped connection', drop],
+  ])('answered with %s is not written, and the retry works', async (_case, responder) => {
+    server.respondWith(responder);
+    const entry = form('/forms/PrintForms.aspx?form=x');
+    const { state, files } = screen(entry);
+    try {
+      await state.GoPDF(entry.URL!);
+      expect([state.pdfFailed, state.pdfFile, files.files.size]).toEqual([true, undefined, 0]);
+    } finally {
+      server.respondWith(answer(200, PDF, 'application/pdf'));
+    }
+    await state.GoPDF(entry.URL!);
+    expect([state.pdfFailed, state.pdfWritten, files.files.size]).toEqual([false, true, 1]);
+  });
+
+  it('with no external directory ends in the retry message, not a spinner', async () => {
+    const entry = form('/forms/PrintForms.aspx?form=x');
+    const { state } = screen(entry, { files: new MemoryFiles(new Error('no storage')) });
+    await state.GoPDF(entry.URL!);
+    expect(state.pdfFailed).toBe(true);
+  });
+});
+
+describe('sharing the card', () => {
+  it('writes the picture with the code of the moment to a new PNG file and shares that file', async () => {
+    const { state, files, share, drawn } = screen();
+    MyApp.setCurrent(state.context, 'الفصل الأول');
+    await state.shareCard();
+    await state.shareCard();
+    expect(share.shared.map((s) => s.mimeType)).toEqual(['image/png', 'image/png']);
+    expect(new Set(share.shared.map((s) => s.path)).size).toBe(2);
+    expect(share.shared.every((s) => UUID_FILE.test(s.path) && files.files.has(s.path))).toBe(true);
+    expect(drawn[0]!.qrText).toMatch(/^441100001 # \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+    expect(drawn[0]!.current).toBe('الفصل الأول');
+    expect(state.snack).toBeUndefined();
+  });
+
+  it.each([
+    ['a refused share sheet', { share: new RecordingShare(new Error('refused')) }, true],
+    ['no directory', { files: new MemoryFiles(new Error('no storage')) }, true],
+    ['a dismissed share sheet', { share: new RecordingShare('dismissed') }, false],
+  ])('%s: a message bar %s', async (_case, services, told) => {
+    const { state } = screen(undefined, services);
+    await state.shareCard();
+    expect(state.snack !== undefined).toBe(told);
+  });
+});
