@@ -44,7 +44,9 @@ const UNZOOMED: ViewportLike = { scale: 1, offsetLeft: 0, offsetTop: 0 };
 
 /**
  * Where the native view goes over `rect`, in the whole dp the plugin takes (it multiplies them by
- * the display density itself). In Android's WebView a CSS pixel is one dp at zoom 1 (the page's
+ * the display density itself), x and y from the screen's top-left corner as the plugin documents.
+ * (Its Android side up to 8.6.26 anchors them at the screen's centre instead, the plugin's issue
+ * #575, fixed in a later release.) In Android's WebView a CSS pixel is one dp at zoom 1 (the page's
  * devicePixelRatio is the display density), so only a pinch zoom scales. Each edge is rounded on
  * its own, so the view neither leaves a gap nor grows past the rectangle by accumulated rounding.
  */
