@@ -54,6 +54,8 @@ export class Output {
   Date = '';
   Current = '';
   Result?: Result;
+  /** On an error outcome, the failure itself, for a screen that tells its kinds apart. */
+  failure?: unknown;
 
   /**
    * Builds an Output from a decoded answer. An answer that breaks the layout fails with an

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { useScreenContext } from '../my_app';
 import { LoadingPageState } from './loading_state';
 import { useScreenState } from './screen_state';
@@ -6,6 +6,9 @@ import { appRoutes } from './screens';
 import { SplashView } from './splash_view';
 
 export { LoadingPageState } from './loading_state';
+
+// Only a start without a connection needs the card here: it comes in a chunk of its own.
+const OfflineCardView = lazy(() => import('./offline_card'));
 
 export function LoadingPage({
   radius,
@@ -16,5 +19,6 @@ export function LoadingPage({
 }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(() => new LoadingPageState(context, appRoutes, radius, dotRadius));
+  if (state.offline) return <OfflineCardView state={state} />;
   return <SplashView animation={state.splash} />;
 }

@@ -1,14 +1,39 @@
 import { DatabaseHelper } from '../data/database_helper';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
+import { FileDataOther } from '../models/file2';
+import type { Row } from '../models/json';
 import { MyApp } from '../my_app';
+import { RequestTimeoutError, TransportError } from '../platform/http';
 import { servicesMenu, storeFailureText } from './card_entry';
+import { PROFILE_ID } from './home/profile';
+import { lastStart, rememberStart, type LastStart } from './offline_card_store';
 import { SplashScreenState } from './splash_screen_state';
+
+export const SHOW_CARD_LABEL = 'عرض البطاقة';
+
+/** What the card shown without a connection draws: the stored student and the last start. */
+export interface OfflineCard {
+  readonly user: User;
+  readonly last: LastStart | undefined;
+  readonly photo: Uint8Array | undefined;
+}
+
+/** A failure to reach the service at all, as opposed to an answer the service gave. */
+function isConnectionFault(failure: unknown): boolean {
+  return failure instanceof TransportError || failure instanceof RequestTimeoutError;
+}
 
 /** The first screen of every run: restores the stored sign-in and fetches the start-up data. */
 export class LoadingPageState extends SplashScreenState {
   /** Whether the stored session key has been read; a retry after a store failure reads it again. */
   private _restored = false;
+  /** The stored signed-in student's row: what the card without a connection shows. */
+  private _storedUser?: Row;
+  /** Set while the card is shown because the service cannot be reached. */
+  offline?: OfflineCard;
+  /** A GetData sent from the offline card is under way. */
+  retrying = false;
 
   protected override async afterFirstLayout(): Promise<void> {
     // Either screen may follow: fetch both while the store opens and GetData is under way.
@@ -22,6 +47,8 @@ export class LoadingPageState extends SplashScreenState {
       const stored = await this.context.app.services.preferences.getString('Log');
       if (this.disposed) return;
       if (stored !== null && rows.length > 0) MyApp.setLog(this.context, stored);
+      this._storedUser =
+        stored === null || stored === '' ? undefined : rows.find((row) => row.UniqueID === stored);
       this._restored = true;
     } catch (error) {
       this._showDialog(' ' + storeFailureText(error));
@@ -36,6 +63,7 @@ export class LoadingPageState extends SplashScreenState {
 
   async onSuccess(output: Output): Promise<void> {
     if (this.disposed) return;
+    this.setState(() => (this.retrying = false));
     if (output.Result?.Success !== true) {
       this._showDialog(' ');
       return;
@@ -66,11 +94,49 @@ export class LoadingPageState extends SplashScreenState {
       }
       MyApp.setUser(context, user);
       MyApp.setLog(context, stored);
+      await rememberStart(context.app.services.preferences, output.Current, output.Date);
+      if (this.disposed) return;
       context.app.replace(this.routes.home);
     } catch (error) {
       // A store or record failure must not leave the student on a spinner with nothing under way.
       this._showDialog(' ' + storeFailureText(error));
     }
+  }
+
+  override onError(output: Output): void {
+    if (this.disposed) return;
+    this.setState(() => (this.retrying = false));
+    const message = output.Result?.Message ?? '';
+    // Without a connection the card the phone holds can still be shown.
+    if (this._storedUser !== undefined && isConnectionFault(output.failure)) {
+      this._showDialog(message, { label: SHOW_CARD_LABEL, onTap: () => void this.showOffline() });
+      return;
+    }
+    this._showDialog(message);
+  }
+
+  /** The stored student's card, with what the last successful start brought. */
+  async showOffline(): Promise<void> {
+    const row = this._storedUser;
+    if (row === undefined || this.disposed) return;
+    try {
+      const user = User.map(row);
+      const pictures = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [
+        PROFILE_ID,
+      ]);
+      const photo = pictures.map((p) => FileDataOther.map(p))[0]?.Title2;
+      const last = await lastStart(this.context.app.services.preferences);
+      this.setState(() => (this.offline = { user, last, photo }));
+    } catch (error) {
+      this._showDialog(' ' + storeFailureText(error));
+    }
+  }
+
+  /** The offline card's retry: GetData again; success goes on as any start does. */
+  retryFromOffline(): void {
+    if (this.retrying) return;
+    this.setState(() => (this.retrying = true));
+    this._getData();
   }
 
   protected override _retry(): void {

@@ -7,6 +7,7 @@ import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import { servicesMenu, storeFailureText } from './card_entry';
+import { forgetStart, rememberStart } from './offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
@@ -110,6 +111,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
       const preferences = this.context.app.services.preferences;
       await preferences.setString('Log', '');
+      await forgetStart(preferences);
       void preferences.commit();
     } catch (error) {
       this._showSnackBar(WIPE_FAILED + storeFailureText(error));
@@ -202,6 +204,8 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       await db.SaveDataAll('Users', output.Users);
       await db.SaveDataAll('Logs', output.Logs);
       await preferences.setString('Log', key);
+      // The semester and date came with this run's start; the card offline shows them.
+      await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
     } catch (error) {
       this._showSnackBar(STORE_FAILED + storeFailureText(error));
       return;

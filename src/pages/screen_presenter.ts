@@ -55,6 +55,7 @@ export class ScreenPresenter {
   private _fail(error: unknown): void {
     const output = new Output();
     output.Put(describeFailure(error));
+    output.failure = error;
     this._run(() => this._view.onError(output)).catch(this._report);
   }
 }

@@ -1,7 +1,7 @@
 import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
-import { showFaultDialog } from './fault_dialog';
+import { showFaultDialog, type FaultDialogAction } from './fault_dialog';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
@@ -42,10 +42,15 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
   }
 
   /** The connection-fault dialog, `message` after its text; its button runs `_retry`. */
-  _showDialog(message: string): void {
-    showFaultDialog(this.context, message, () => {
-      if (!this.disposed) this._retry();
-    });
+  _showDialog(message: string, other?: FaultDialogAction): void {
+    showFaultDialog(
+      this.context,
+      message,
+      () => {
+        if (!this.disposed) this._retry();
+      },
+      other,
+    );
   }
 
   /** What the fault dialog's retry button sends again. */

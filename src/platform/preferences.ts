@@ -7,6 +7,8 @@ export interface Preferences {
   /** The text stored under `key`, or null when none is. */
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Removes the text stored under `key`, if any. */
+  remove(key: string): Promise<void>;
   /** Asks the store to write through whatever it still holds in memory. */
   commit(): Promise<void>;
 }

@@ -6,13 +6,13 @@ import type { WebViewController } from '../../platform/web_view';
 import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
 import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
-import type { CardPicture, CardRenderer } from './card_renderer';
+import type { CardRenderer } from './card_renderer';
+import { shareCardImage } from './card_share';
+import { PROFILE_ID, PROFILE_SIZE } from './profile';
 import { qrText } from './card_text';
 import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
 
-export const PROFILE_ID = 'profile';
-/** The largest picture kept, in pixels on each side. */
-export const PROFILE_SIZE = 300;
+export { PROFILE_ID, PROFILE_SIZE } from './profile';
 
 export const Messages = {
   shareFailed: 'تعذرت مشاركة البطاقة. تحقق من مساحة التخزين ثم أعد المحاولة.',
@@ -194,21 +194,15 @@ export class ShowWebPageState extends ScreenState {
 
   /** Writes a copy of the card with the code of this moment as a PNG file and shares it. */
   async shareCard(): Promise<void> {
-    const { files, share } = this.context.app.services;
+    const context = this.context;
     try {
-      const name = crypto.randomUUID() + '.png';
-      const directory = await files.directory();
-      const picture: CardPicture = {
-        user: this.context.app.user,
-        current: MyApp.getCurrent(this.context),
-        date: MyApp.getDate(this.context),
-        qrText: qrText(this.context.app.user),
+      await shareCardImage(context.app.services, this.capture, {
+        user: context.app.user,
+        current: MyApp.getCurrent(context),
+        date: MyApp.getDate(context),
+        qrText: qrText(context.app.user),
         ...(this.profileBytes && { photo: this.profileBytes }),
-      };
-      const bytes = await this.capture.render(picture);
-      const path = `${directory}/${name}`;
-      await files.write(path, bytes);
-      await share.shareFile(path, 'image/png');
+      });
     } catch {
       this.showSnack(Messages.shareFailed, () => void this.shareCard());
     }

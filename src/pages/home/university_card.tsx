@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import cardPng from '../../../assets/card2.png';
 import type { User } from '../../models/user';
+import { useScreenContext } from '../../my_app';
 import { CARD } from './card_layout';
 import { cardRows } from './card_text';
 import { LiveQr } from './live_qr';
@@ -24,6 +25,13 @@ export function UniversityCard({
   photo: string | undefined;
 }): ReactElement {
   const rows = cardRows(user, current);
+  const { app } = useScreenContext();
+  // Scanners at gates fail on a dimmed or sleeping screen: keep it on while the card shows.
+  useEffect(() => {
+    const awake = app.services.screenAwake;
+    void awake.acquire();
+    return () => void awake.release();
+  }, [app]);
   return (
     <Box
       sx={{

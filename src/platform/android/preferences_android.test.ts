@@ -9,10 +9,12 @@ function stores(readSecret?: () => Promise<string | null>) {
   const secretStore: SecretStore = {
     getItem: readSecret ?? (async (key) => secrets.get(key) ?? null),
     setItem: async (key, value) => void secrets.set(key, value),
+    removeItem: async (key) => void secrets.delete(key),
   };
   const plainStore: PlainStore = {
     get: async ({ key }) => ({ value: plain.get(key) ?? null }),
     set: async ({ key, value }) => void plain.set(key, value),
+    remove: async ({ key }) => void plain.delete(key),
   };
   return { secrets, plain, preferences: new AndroidPreferences(secretStore, plainStore) };
 }

@@ -5,8 +5,8 @@ import type { Preferences } from '../preferences';
 /** The session key is a bearer credential: it lives in the Keystore-backed store alone. */
 export const SESSION_KEY = 'Log';
 
-export type SecretStore = Pick<typeof SecureStorage, 'getItem' | 'setItem'>;
-export type PlainStore = Pick<typeof CapacitorPreferences, 'get' | 'set'>;
+export type SecretStore = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
+export type PlainStore = Pick<typeof CapacitorPreferences, 'get' | 'set' | 'remove'>;
 
 /**
  * Preferences on Android: "Log" in @aparajita/capacitor-secure-storage (encrypted with a key of
@@ -33,6 +33,11 @@ export class AndroidPreferences implements Preferences {
   async setString(key: string, value: string): Promise<void> {
     if (key === SESSION_KEY) await this.secrets.setItem(key, value);
     else await this.plain.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    if (key === SESSION_KEY) await this.secrets.removeItem(key);
+    else await this.plain.remove({ key });
   }
 
   /**

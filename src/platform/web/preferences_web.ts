@@ -12,6 +12,10 @@ export class WebPreferences implements Preferences {
     return Promise.resolve().then(() => this.storage.setItem(key, value));
   }
 
+  remove(key: string): Promise<void> {
+    return Promise.resolve().then(() => this.storage.removeItem(key));
+  }
+
   commit(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type DemoService } from './fixtures';
+import { readQr } from './qr';
+
+const showCard = (page: Page) => page.getByRole('button', { name: 'عرض البطاقة' });
+const retry = (page: Page) => page.getByRole('button', { name: 'أعد المحاولة' });
+const OFFLINE_KEYS = ['navira.current', 'navira.date', 'navira.updated'];
+
+async function signIn(page: Page, demo: DemoService) {
+  // No notice and no announcement: they are not what these tests are about.
+  demo.setStartData({ NamePOP: '', File: '' });
+  const student = demo.accounts.find((a) => !a.activation)!;
+  await page.goto(demo.url + '/');
+  await page.getByLabel('الرقم الجامعي').fill(student.userName);
+  await page.getByLabel('السجل المدني').fill(student.nationalId);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  return student;
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), OFFLINE_KEYS);
+
+test.use({ timezoneId: 'UTC' });
+
+test('without a connection the stored card shows, and the retry goes home once it is back', async ({
+  page,
+  demo,
+}) => {
+  const student = await signIn(page, demo);
+  demo.setPlan('GetData', { answer: 'drop' });
+  await page.reload();
+  const dialog = page.getByRole('dialog');
+  await expect(showCard(page)).toBeVisible();
+  await expect(retry(page)).toBeVisible();
+  await page.screenshot({ path: '.artifacts/screens/offline-dialog.png' });
+
+  await showCard(page).click();
+  const card = page.getByRole('region', { name: 'البطاقة الجامعية' });
+  await expect(card).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const field = (label: string) => card.locator(`[data-field="${label}"]`);
+  await expect(field('الرقم الجامعي')).toHaveText(student.userName);
+  await expect(field('الفصل الدراسي')).toHaveText('الفصل الأول 1448');
+  await expect(card).toContainText(/\d{4}\/\d{2}\/\d{2}/);
+  await expect(page.getByRole('status').first()).toContainText(
+    /غير متصل — آخر تحديث: \d{4}-\d\d-\d\d \d\d:\d\d/,
+  );
+  await expect(page.getByRole('button', { name: 'القائمة' })).toHaveCount(0);
+  await page.screenshot({ path: '.artifacts/screens/offline-card.png' });
+
+  const code = page.getByRole('img', { name: 'رمز الاستجابة السريعة للبطاقة' });
+  await expect
+    .poll(async () => {
+      const text = readQr(await code.screenshot()) ?? '';
+      const [id, time] = text.split(' # ');
+      const drawn = Date.parse((time ?? '').replace(' ', 'T') + 'Z');
+      return id === student.userName && Math.abs(Date.now() - drawn) < 2000;
+    })
+    .toBe(true);
+
+  demo.clearPlans();
+  await retry(page).click();
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+});
+
+test('the card is offered only for a connection fault with a stored session', async ({
+  page,
+  demo,
+}) => {
+  // No stored session: the dialog has its one button.
+  demo.setPlan('GetData', { answer: 'drop', times: 1 });
+  await page.goto(demo.url + '/');
+  await expect(retry(page)).toBeVisible();
+  await expect(showCard(page)).toHaveCount(0);
+  await retry(page).click();
+  await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
+
+  await signIn(page, demo);
+  // The service answered: a refusal or an error status is no reason to show the card.
+  await page.route('**/navira/datav23.aspx', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ Output: { Result: { Success: 0, Message: '' } } }),
+    }),
+  );
+  await page.reload();
+  await expect(retry(page)).toBeVisible();
+  await expect(showCard(page)).toHaveCount(0);
+  await page.unroute('**/navira/datav23.aspx');
+
+  demo.setPlan('GetData', { status: 500, times: 1 });
+  await page.reload();
+  await expect(retry(page)).toBeVisible();
+  await expect(showCard(page)).toHaveCount(0);
+});
+
+test('the last start is kept while signed in and gone after sign-out', async ({ page, demo }) => {
+  await signIn(page, demo);
+  const [current, date, updated] = await storedKeys(page);
+  expect(current).toBe('الفصل الأول 1448');
+  expect(date).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+  expect(Math.abs(Date.now() - Date.parse(updated ?? ''))).toBeLessThan(60_000);
+
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
+  await expect.poll(() => storedKeys(page)).toEqual([null, null, null]);
+});
