@@ -36,7 +36,10 @@ export class WebHttp implements HttpTransport {
     init: RequestInit,
     { timeoutMs }: HttpRequestOptions,
   ): Promise<HttpAnswer> {
-    const signal = AbortSignal.timeout(timeoutMs);
+    // A timer of the page's own (not AbortSignal.timeout), so a test's clock can run it out.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const { signal } = controller;
     try {
       const response = await fetch(url, { ...init, signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
@@ -47,6 +50,8 @@ export class WebHttp implements HttpTransport {
       // fetch's own error only says "fetch failed"; the reason is its cause.
       const reason = error instanceof Error && error.cause instanceof Error ? error.cause : error;
       throw new TransportError(message, { cause: reason });
+    } finally {
+      clearTimeout(timer);
     }
   }
 }
