@@ -29,6 +29,8 @@ function readJson(path) {
 // The parts of `npm run check`, one by one: the first failure does not hide the others.
 const CHECKS = ['typecheck', 'lint', 'format:check'];
 const failedChecks = CHECKS.filter((script) => run('npm', ['run', script]) !== 0);
+// The committed Android project must be what the sync makes of the sources.
+if (run('node', ['scripts/android_sync.mjs', '--check']) !== 0) failedChecks.push('android:sync');
 
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
@@ -58,7 +60,7 @@ const e2eStatus = built
 
 let passed = 0;
 let failed = failedChecks.length;
-for (const script of failedChecks) console.error(`npm run ${script} failed.`);
+for (const check of failedChecks) console.error(`${check} failed.`);
 const vitest = readJson(`${REPORTS}/vitest.json`);
 if (vitest) {
   passed += vitest.numPassedTests;
