@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
+import { contentSecurityPolicy } from './src/config/csp.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
 // Where `npm run dev` sends the service's endpoint, pages and forms.
@@ -24,7 +25,26 @@ export default defineConfig(({ command, mode }) => {
 
   return {
     envPrefix: 'NAVIRA_',
-    plugins: [react(), pdfjsAssets()],
+    plugins: [
+      react(),
+      pdfjsAssets(),
+      {
+        // The built page carries its policy and referrer rule itself, whoever serves it.
+        name: 'navira-page-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(settings.serviceOrigin, { header: false }),
+            },
+            injectTo: 'head',
+          },
+          { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head' },
+        ],
+      },
+    ],
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
+import { APP_HEADERS, contentSecurityPolicy } from '../src/config/csp';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,6 +95,9 @@ export async function serveApp(
   }
   const hashed = name.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
+    ...APP_HEADERS,
+    // The app is served from the service's own origin here, as on a university's host.
+    'Content-Security-Policy': contentSecurityPolicy('', { header: true }),
     'Content-Type': CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
     // Vite names the files under assets/ by their content; everything else may change any time.
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',

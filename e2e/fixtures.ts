@@ -6,8 +6,12 @@ export type { DemoAccount, DemoService, FaultPlan, RecordedRequest } from '../de
 /**
  * Each test gets its own demo service, started in the worker on a free loopback port and serving
  * the built app from dist/; plans set on it take effect at once, since it runs in this process.
+ * Every test also fails on any Content Security Policy violation the page reports: the app must
+ * work under its policy in every journey.
  */
-export const test = base.extend<{ demo: DemoService }>({
+export const test = base.extend<{ demo: DemoService; csp: void; cspExpected: RegExp | null }>({
+  // A test that checks a refusal by a policy names the report it expects.
+  cspExpected: [null, { option: true }],
   // Playwright reads the fixtures a fixture needs from its first parameter: it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   demo: async ({}, provide) => {
@@ -15,6 +19,19 @@ export const test = base.extend<{ demo: DemoService }>({
     await provide(demo);
     await demo.close();
   },
+  csp: [
+    async ({ context, cspExpected }, provide) => {
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        const text = message.text();
+        if (!/Content Security Policy/i.test(text)) return;
+        if (cspExpected === null || !cspExpected.test(text)) violations.push(text);
+      });
+      await provide();
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -75,15 +75,18 @@ test.describe('service pages in a frame', () => {
     await expect(page.frameLocator('iframe').locator('body')).toContainText(account.fullName);
   });
 
-  test('another origin may not frame it', async ({ page, demo }) => {
-    const account = demo.accounts.find((a) => !a.activation)!;
-    const address = await signedPage(demo, account);
-    const arrived = page.waitForResponse(address);
-    await page.setContent(`<iframe src="${address}" onload="document.body.dataset.loaded = 1">`);
-    expect((await arrived).status()).toBe(200);
-    // A refused frame still fires load (with an error page): only then is its content final.
-    await expect(page.locator('body')).toHaveAttribute('data-loaded', '1');
-    await expect(page.frameLocator('iframe').locator('body')).not.toContainText(account.fullName);
-    expect(page.frames().some((f) => f.url() === address)).toBe(false);
+  test.describe(() => {
+    test.use({ cspExpected: /^Framing '.*' violates .* "frame-ancestors 'self' / });
+    test('another origin may not frame it', async ({ page, demo }) => {
+      const account = demo.accounts.find((a) => !a.activation)!;
+      const address = await signedPage(demo, account);
+      const arrived = page.waitForResponse(address);
+      await page.setContent(`<iframe src="${address}" onload="document.body.dataset.loaded = 1">`);
+      expect((await arrived).status()).toBe(200);
+      // A refused frame still fires load (with an error page): only then is its content final.
+      await expect(page.locator('body')).toHaveAttribute('data-loaded', '1');
+      await expect(page.frameLocator('iframe').locator('body')).not.toContainText(account.fullName);
+      expect(page.frames().some((f) => f.url() === address)).toBe(false);
+    });
   });
 });

@@ -9,6 +9,7 @@ test('a screen whose code fails to load shows a message with a reload that recov
   demo,
 }) => {
   const student = demo.accounts.find((a) => !a.activation)!;
+  demo.setStartData({ NamePOP: '', File: '' });
   await page.route(/\/assets\/showweb-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   await page.goto(demo.url + '/');
   await universityId(page).fill(student.userName);

@@ -21,6 +21,8 @@ const actions = (demo: DemoService, action: string) =>
   demo.requests.filter((r) => r.action === action);
 
 async function openLogin(page: Page, demo: DemoService) {
+  // The notice and the announcement would lie over the home screen these tests reach.
+  demo.setStartData({ NamePOP: '', File: '' });
   await page.goto(demo.url + '/');
   await expect(universityId(page)).toBeVisible();
 }

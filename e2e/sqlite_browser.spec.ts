@@ -94,7 +94,8 @@ test.describe('the local store on sqlite-wasm in OPFS', () => {
     });
 
     await first.close();
-    expect(await second.evaluate(() => window.harness.tryOpen())).toBeNull();
+    // The closed tab's file handles are let go a moment after the close returns.
+    await expect.poll(() => second.evaluate(() => window.harness.tryOpen())).toBeNull();
     expectSeeded(await second.evaluate(() => window.harness.readBack()));
     expect(errors).toEqual([]);
   });
