@@ -90,3 +90,28 @@ test.describe('service pages in a frame', () => {
     });
   });
 });
+
+test.describe(() => {
+  test.use({ cspExpected: /Executing inline script violates/ });
+  test('the app page is locked down: its policy, no referrer, and no other site may frame it', async ({
+    page,
+    demo,
+  }) => {
+    const response = await page.goto(demo.url + '/');
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(meta).toHaveAttribute('content', /default-src 'self'.*object-src 'none'/);
+    // An inline script is refused by the page's own policy.
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inline = true';
+      document.head.append(script);
+      return (window as { __inline?: boolean }).__inline === true;
+    });
+    expect(ran).toBe(false);
+  });
+});
