@@ -24,7 +24,9 @@ export type FaultAnswer =
   /** The connection is dropped without an answer. */
   | 'drop'
   /** Valid JSON without the "Output"/"Result" layout. */
-  | 'broken-layout';
+  | 'broken-layout'
+  /** The headers and part of a JSON body, then nothing more: the connection is held open. */
+  | 'endless';
 
 /** How the print-form GET misbehaves; without `answer`, the usual document is sent (under `status`). */
 export interface FormPlan extends PlanBase {

@@ -204,6 +204,17 @@ function sendFault(req: IncomingMessage, res: ServerResponse, fault: FaultAnswer
     case 'broken-layout':
       sendJson(res, status, { Result: { Success: 1, Message: '' }, Users: {} });
       return;
+    case 'endless': {
+      // The length promises a whole answer; only its first half ever comes. `close` ends it.
+      const whole = Buffer.from(JSON.stringify(answer(true, '')), 'utf8');
+      res.writeHead(status, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': whole.length,
+        'Cache-Control': 'no-store',
+      });
+      res.write(whole.subarray(0, whole.length >> 1));
+      return;
+    }
   }
 }
 
