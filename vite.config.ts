@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { firstPaint } from './scripts/first_paint.ts';
+import { lazyNumberFormats } from './scripts/lazy_number_formats.ts';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
@@ -28,6 +30,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       pdfjsAssets(),
+      firstPaint(),
+      lazyNumberFormats(),
       {
         // The built page carries its policy and referrer rule itself, whoever serves it.
         name: 'navira-page-policy',
@@ -39,7 +43,8 @@ export default defineConfig(({ command, mode }) => {
               'http-equiv': 'Content-Security-Policy',
               content: contentSecurityPolicy(settings.serviceOrigin, { header: false }),
             },
-            injectTo: 'head',
+            // Before every script of the page; the charset still comes in its first 1024 bytes.
+            injectTo: 'head-prepend',
           },
           { tag: 'meta', attrs: { name: 'referrer', content: 'no-referrer' }, injectTo: 'head' },
         ],

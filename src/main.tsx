@@ -5,6 +5,7 @@ import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import './fonts.css';
 import { MyApp, _MyAppState } from './my_app';
 import { firstScreen } from './pages/first_screen';
+import { adoptFirstPaint } from './pages/splash_view';
 import type { PlatformServices } from './platform/services';
 
 /**
@@ -24,8 +25,11 @@ export async function main(native: boolean, database: Promise<SqlitePlatform>): 
   const [services, platform] = await Promise.all([platformServices(native), database]);
   DatabaseHelper.configure(platform);
   const state = new _MyAppState(services, firstScreen);
+  // The first render already has the stored language: no left-to-right frame first.
+  state.locale = await state._fetchLocale().catch(() => undefined);
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
+  adoptFirstPaint();
   createRoot(root).render(
     <StrictMode>
       <MyApp state={state} />

@@ -37,8 +37,13 @@ export class ScreenContext {
   constructor(readonly app: _MyAppState) {}
 }
 
-/** What a screen is given when it is made: its context. */
-export type ScreenFactory = (context: ScreenContext) => ReactElement;
+/**
+ * What a screen is given when it is made: its context. A factory with `ready` is shown once that
+ * has settled (its code has been fetched), so the frame never draws an empty screen between two.
+ */
+export type ScreenFactory = ((context: ScreenContext) => ReactElement) & {
+  readonly ready?: () => Promise<unknown>;
+};
 
 /** The screen on show. A new id remounts the view, which disposes the old screen's state. */
 export interface CurrentScreen {
@@ -83,6 +88,7 @@ export class _MyAppState extends ChangeNotifier {
   readonly context: ScreenContext = new ScreenContext(this);
   private _screen: CurrentScreen;
   private _nextScreenId = 1;
+  private _moves = 0;
   private _dialogs: readonly OpenDialog[] = [];
   private _nextDialogId = 1;
   private _backHandlers: readonly (() => void)[] = [];
@@ -107,13 +113,25 @@ export class _MyAppState extends ChangeNotifier {
     this.notify();
   }
 
-  /** Puts a new screen in the place of the current one; there is no history to go back to. */
+  /**
+   * Puts a new screen in the place of the current one; there is no history to go back to. When
+   * the new screen's code is still on its way, the current one stays until it is in; a later move
+   * wins over an earlier one still waiting.
+   */
   replace(factory: ScreenFactory): void {
-    this.setState(() => {
-      // Dialogs belong to the screen they were shown over.
-      this._dialogs = [];
-      this._screen = { id: this._nextScreenId++, element: factory(this.context) };
-    });
+    const move = ++this._moves;
+    const swap = () => {
+      if (move !== this._moves) return;
+      this.setState(() => {
+        // Dialogs belong to the screen they were shown over.
+        this._dialogs = [];
+        this._screen = { id: this._nextScreenId++, element: factory(this.context) };
+      });
+    };
+    const ready = factory.ready?.();
+    // A chunk that failed to come is drawn all the same: its screen then shows the reload.
+    if (ready) ready.then(swap, swap);
+    else swap();
   }
 
   get dialogs(): readonly OpenDialog[] {

@@ -1,15 +1,7 @@
 import { Animation, AnimationClock } from '../ui/animation_clock';
-import { elasticIn, elasticOut } from '../ui/curves';
+import { growAt, shrinkAt } from './splash_css';
 
-/** The factor of the ring's radius at the end of a cycle: 1, then collapsing over the last quarter. */
-export function shrinkAt(v: number): number {
-  return v < 0.75 ? 1 : 1 - elasticIn((v - 0.75) / 0.25);
-}
-
-/** The factor of the ring's radius at the start of a cycle: springing out over the first quarter. */
-export function growAt(v: number): number {
-  return v > 0.25 ? 1 : elasticOut(v / 0.25);
-}
+export { growAt, shrinkAt } from './splash_css';
 
 /**
  * The waiting animation of the loading and logout screens: a 3-second repeating clock turning the

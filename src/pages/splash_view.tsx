@@ -1,95 +1,54 @@
-import {
-  amber,
-  blue,
-  deepOrange,
-  lightGreen,
-  orange,
-  pink,
-  purple,
-  yellow,
-} from '@mui/material/colors';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
-import { Dot } from '../ui/dot';
 import type { SplashAnimation } from './splash_animation';
+import { RING_DOTS, splashCss } from './splash_css';
 
-/** The ring's dots, clockwise from the right: colour and angle in degrees. */
-export const RING_DOTS: readonly (readonly [string, number])[] = [
-  [amber[500], 0],
-  [deepOrange.A200, 45],
-  [pink.A200, 90],
-  [purple[500], 135],
-  [yellow[500], 180],
-  [lightGreen[500], 225],
-  [orange.A200, 270],
-  [blue.A200, 315],
-];
+export { CENTRE_DOT_COLOR, RING_DOTS } from './splash_css';
 
-export const CENTRE_DOT_COLOR = 'rgba(0, 0, 0, 0.122)';
+/** When the ring the page painted before the app started began to turn, on the document's clock. */
+let firstPaintStart: CSSNumberish | null | undefined;
 
-/** The background and the ring, drawn per frame with transforms only (no layout work per frame). */
+/**
+ * Notes when the page's own ring started, before the app's first render replaces it, so the
+ * loading screen goes on turning from the same point instead of starting over.
+ */
+export function adoptFirstPaint(doc: Document = document): void {
+  firstPaintStart = doc.querySelector('.nv-ring')?.getAnimations()[0]?.startTime;
+}
+
+/** The radii the page's own style sheet has rules for; any other gets a sheet of its own. */
+function ensureStyles(radius: number, dotSize: number): void {
+  if (document.querySelector(`style[data-splash="${radius}"]`)) return;
+  const style = document.createElement('style');
+  style.dataset.splash = String(radius);
+  style.textContent = splashCss(backJpg, radius, dotSize);
+  document.head.append(style);
+}
+
+/**
+ * The background and the ring. The motion is CSS transform animations, run by the compositor; the
+ * page paints the same elements before any script runs (see index.html), and this view picks up
+ * their animation where it stands.
+ */
 export function SplashView({ animation }: { animation: SplashAnimation }): ReactNode {
   const ring = useRef<HTMLDivElement>(null);
-  const centre = useRef<HTMLDivElement>(null);
-  const dots = useRef<(HTMLDivElement | null)[]>([]);
   const { radius, dotSize } = animation;
 
-  useEffect(() => {
-    const draw = () => {
-      const r = animation.ringRadius;
-      ring.current?.style.setProperty('transform', `rotate(${animation.turn.value * 360}deg)`);
-      centre.current?.style.setProperty('transform', `scale(${Math.max(0, r) / radius})`);
-      RING_DOTS.forEach(([, angle], i) => {
-        const a = (angle * Math.PI) / 180;
-        dots.current[i]?.style.setProperty(
-          'transform',
-          `translate(${r * Math.cos(a)}px, ${r * Math.sin(a)}px)`,
-        );
-      });
-    };
-    draw();
-    const stop = animation.clock.addListener(draw);
-    animation.start();
-    return stop;
-  }, [animation, radius]);
+  useLayoutEffect(() => {
+    ensureStyles(radius, dotSize);
+    const start = firstPaintStart;
+    if (start === undefined || start === null || !ring.current) return;
+    for (const running of ring.current.getAnimations({ subtree: true })) running.startTime = start;
+  }, [radius, dotSize]);
 
   return (
-    <div
-      role="progressbar"
-      aria-label="جار التحميل"
-      style={{
-        boxSizing: 'border-box',
-        height: '100dvh',
-        width: '100%',
-        padding: 15,
-        backgroundImage: `url(${backJpg})`,
-        backgroundSize: '100% 100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        ref={ring}
-        data-testid="ring"
-        style={{ position: 'relative', width: 0, height: 0, willChange: 'transform' }}
-      >
-        <Dot
-          ref={centre}
-          size={radius}
-          color={CENTRE_DOT_COLOR}
-          style={{ willChange: 'transform' }}
-        />
-        {RING_DOTS.map(([color], i) => (
-          <Dot
-            key={color}
-            ref={(el) => {
-              dots.current[i] = el;
-            }}
-            size={dotSize}
-            color={color}
-            style={{ willChange: 'transform' }}
-          />
+    <div className="nv-splash" role="progressbar" aria-label="جار التحميل">
+      <div ref={ring} className={`nv-ring nv-r${radius}`} data-testid="ring">
+        <div className="nv-dot nv-centre" />
+        {RING_DOTS.map(([color, angle]) => (
+          <div key={color} className="nv-arm" style={{ transform: `rotate(${angle}deg)` }}>
+            <div className="nv-dot" style={{ background: color }} />
+          </div>
         ))}
       </div>
     </div>

@@ -1,0 +1,96 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { splashCss, splashMarkup } from '../src/pages/splash_css.ts';
+
+/** The first screen's ring, as the loading screen is created with it. */
+const RADIUS = 30;
+const DOT_SIZE = 3;
+
+interface BundleFile {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  names?: string[];
+  originalFileNames?: string[];
+}
+
+function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: RegExp) {
+  return Object.values(bundle ?? {}).find(
+    (file) =>
+      file.type === 'asset' &&
+      [...(file.originalFileNames ?? []), ...(file.names ?? []), file.fileName].some((n) =>
+        pattern.test(n),
+      ),
+  );
+}
+
+/**
+ * Makes index.html paint the loading screen by itself, before any script has run: the ring's
+ * markup and its CSS animation inline, the Arabic face of the first screens preloaded, and the
+ * code of the screens that follow the loading screen fetched as soon as the page is parsed.
+ */
+export function firstPaint(): Plugin {
+  return {
+    name: 'navira-first-paint',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle as Record<string, BundleFile> | undefined;
+        const base = '/';
+        const back = context.server
+          ? '/assets/back.jpg'
+          : base + (assetNamed(bundle, /back\.jpg$/)?.fileName ?? 'assets/back.jpg');
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'style',
+            attrs: { 'data-splash': String(RADIUS) },
+            children: `html,body{margin:0}\n${splashCss(back, RADIUS, DOT_SIZE)}`,
+            injectTo: 'head',
+          },
+        ];
+        const font = assetNamed(bundle, /cairo-arabic-400-normal.*\.woff2$/);
+        if (font) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+              href: base + font.fileName,
+            },
+            injectTo: 'head',
+          });
+        }
+        const preloaded = new Set<string>();
+        // The entry and what it imports are fetched anyway: only the later screens' own files.
+        const entry = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && (file as { isEntry?: boolean }).isEntry,
+        );
+        for (const file of entry ? [entry.fileName, ...(entry.imports ?? [])] : [])
+          preloaded.add(file);
+        for (const screen of ['src/pages/login.tsx', 'src/pages/showweb.tsx']) {
+          const chunk = Object.values(bundle ?? {}).find(
+            (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(screen),
+          );
+          for (const file of chunk ? [chunk.fileName, ...(chunk.imports ?? [])] : []) {
+            if (preloaded.has(file)) continue;
+            preloaded.add(file);
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+              injectTo: 'head',
+            });
+          }
+        }
+        return {
+          html: html.replace(
+            '<div id="root"></div>',
+            `<div id="root">${splashMarkup(RADIUS)}</div>`,
+          ),
+          tags,
+        };
+      },
+    },
+  };
+}

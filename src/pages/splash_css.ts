@@ -1,0 +1,89 @@
+// Explicit extensions: the build's own config imports this file too.
+import { elasticIn, elasticOut } from '../ui/curves.ts';
+
+/** The ring's dots, clockwise from the right: colour and angle in degrees. */
+export const RING_DOTS: readonly (readonly [string, number])[] = [
+  ['#ffc107', 0],
+  ['#ff6e40', 45],
+  ['#ff4081', 90],
+  ['#9c27b0', 135],
+  ['#ffeb3b', 180],
+  ['#8bc34a', 225],
+  ['#ffab40', 270],
+  ['#448aff', 315],
+];
+
+export const CENTRE_DOT_COLOR = 'rgba(0, 0, 0, 0.122)';
+export const SPLASH_PERIOD_MS = 3000;
+
+/** Keyframes per cycle: one each 25 ms follows the elastic curves closely. */
+const STEPS = 120;
+
+/** The factor of the ring's radius at the end of a cycle: 1, then collapsing over the last quarter. */
+export function shrinkAt(v: number): number {
+  return v < 0.75 ? 1 : 1 - elasticIn((v - 0.75) / 0.25);
+}
+
+/** The factor of the ring's radius at the start of a cycle: springing out over the first quarter. */
+export function growAt(v: number): number {
+  return v > 0.25 ? 1 : elasticOut(v / 0.25);
+}
+
+/** The ring radius's factor at a moment `v` (0 to 1) of the cycle, as the animation model says. */
+export function radiusFactor(v: number): number {
+  if (v <= 0.25) return growAt(v);
+  if (v >= 0.75) return shrinkAt(v);
+  return 1;
+}
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
+function keyframes(name: string, at: (v: number) => string): string {
+  const frames: string[] = [];
+  for (let i = 0; i <= STEPS; i++) {
+    const v = i / STEPS;
+    frames.push(`${round(v * 100)}%{transform:${at(v)}}`);
+  }
+  return `@keyframes ${name}{${frames.join('')}}`;
+}
+
+/**
+ * The loading screen's look as CSS: the background and the ring, its motion as transform
+ * animations the compositor runs even while scripts evaluate. The page paints it from its first
+ * frame (the build puts it in index.html) and the React view draws the same elements.
+ */
+export function splashCss(backgroundUrl: string, radius: number, dotSize: number): string {
+  const r = `r${radius}`;
+  return [
+    `.nv-splash{box-sizing:border-box;height:100dvh;width:100%;padding:15px;` +
+      `background-image:url("${backgroundUrl}");background-size:100% 100%;` +
+      `display:flex;align-items:center;justify-content:center;margin:0}`,
+    `.nv-ring{position:relative;width:0;height:0;will-change:transform;` +
+      `animation:nv-turn ${SPLASH_PERIOD_MS}ms linear infinite}`,
+    `.nv-arm{position:absolute;left:0;top:0;width:0;height:0}`,
+    `.nv-dot{position:absolute;border-radius:50%;will-change:transform}`,
+    `.nv-${r} .nv-arm .nv-dot{width:${dotSize}px;height:${dotSize}px;` +
+      `left:${-dotSize / 2}px;top:${-dotSize / 2}px;` +
+      `animation:nv-out-${r} ${SPLASH_PERIOD_MS}ms linear infinite}`,
+    `.nv-${r} .nv-centre{width:${radius}px;height:${radius}px;` +
+      `left:${-radius / 2}px;top:${-radius / 2}px;background:${CENTRE_DOT_COLOR};` +
+      `animation:nv-scale ${SPLASH_PERIOD_MS}ms linear infinite}`,
+    `@keyframes nv-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`,
+    keyframes(`nv-out-${r}`, (v) => `translateX(${round(radius * radiusFactor(v))}px)`),
+    keyframes('nv-scale', (v) => `scale(${round(Math.max(0, radiusFactor(v)))})`),
+  ].join('\n');
+}
+
+/** The elements the CSS draws, as HTML, for the page's first paint. */
+export function splashMarkup(radius: number): string {
+  const dots = RING_DOTS.map(
+    ([color, angle]) =>
+      `<div class="nv-arm" style="transform:rotate(${angle}deg)">` +
+      `<div class="nv-dot" style="background:${color}"></div></div>`,
+  ).join('');
+  return (
+    `<div class="nv-splash" role="progressbar" aria-label="جار التحميل">` +
+    `<div class="nv-ring nv-r${radius}" data-testid="ring">` +
+    `<div class="nv-dot nv-centre"></div>${dots}</div></div>`
+  );
+}
