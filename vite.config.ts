@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './scripts/first_paint.ts';
 import { lazyNumberFormats } from './scripts/lazy_number_formats.ts';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
+import { precompress } from './scripts/precompress.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
@@ -32,6 +34,51 @@ export default defineConfig(({ command, mode }) => {
       pdfjsAssets(),
       firstPaint(),
       lazyNumberFormats(),
+      VitePWA({
+        // boot.ts registers the worker itself, after the start, and only in a browser.
+        injectRegister: false,
+        // A new version waits for the next start instead of swapping code under a running app.
+        registerType: 'prompt',
+        manifest: {
+          name: 'Navira',
+          short_name: 'Navira',
+          description: 'خدمات الطلاب',
+          lang: 'ar',
+          dir: 'rtl',
+          display: 'standalone',
+          start_url: '/',
+          scope: '/',
+          theme_color: '#092B1A',
+          background_color: '#e6eee6',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // Only the app's own files: the endpoint, service pages, forms and the service's
+          // pictures always go to the network.
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,wasm,pfb,ttf,webmanifest}'],
+          globIgnores: [
+            '**/*.br',
+            '**/*.gz',
+            'assets/android_services-*.js',
+            'assets/sqlite_android_adapter-*.js',
+          ],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/navira\//, /^\/pages\//, /^\/forms\//, /^\/Navira_New\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+      precompress(),
       {
         // The built page carries its policy and referrer rule itself, whoever serves it.
         name: 'navira-page-policy',

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoService, type DemoService } from './server';
 
@@ -103,5 +104,66 @@ describe('serving the built app', () => {
     expect(response.body).not.toContain(SECRET);
     expect([200, 400, 404]).toContain(response.status);
     if (response.status === 200) expect(response.body).toBe(INDEX);
+  });
+});
+
+describe('compressed copies of the build', () => {
+  const SCRIPT = 'console.log("brotli or gzip");'.repeat(100);
+  beforeAll(() => {
+    writeFileSync(join(dist, 'assets', 'big.js'), SCRIPT);
+    writeFileSync(join(dist, 'assets', 'big.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(join(dist, 'assets', 'big.js.gz'), gzipSync(SCRIPT));
+  });
+
+  function fetchWith(acceptEncoding: string | undefined) {
+    const { port } = new URL(service.url);
+    return new Promise<{
+      encoding: unknown;
+      vary: unknown;
+      type: unknown;
+      cache: unknown;
+      text: string;
+    }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      const req = request({ host: '127.0.0.1', port, path: '/assets/big.js', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const text = (
+            encoding === 'br'
+              ? brotliDecompressSync(body)
+              : encoding === 'gzip'
+                ? gunzipSync(body)
+                : body
+          ).toString('utf8');
+          resolve({
+            encoding,
+            vary: res.headers.vary,
+            type: res.headers['content-type'],
+            cache: res.headers['cache-control'],
+            text,
+          });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j gets %j, the same script either way', async (accept, encoding) => {
+    const answer = await fetchWith(accept);
+    expect(answer.encoding).toBe(encoding);
+    expect(answer.text).toBe(SCRIPT);
+    expect(answer.vary).toBe('Accept-Encoding');
+    expect(answer.type).toBe('text/javascript; charset=utf-8');
+    expect(answer.cache).toBe('public, max-age=31536000, immutable');
   });
 });

@@ -94,7 +94,10 @@ export async function serveApp(
     }
   }
   const hashed = name.includes(`${sep}assets${sep}`);
+  const encoded = await precompressed(root, file, req.headers['accept-encoding']);
   res.writeHead(200, {
+    ...(encoded && { 'Content-Encoding': encoded.encoding }),
+    Vary: 'Accept-Encoding',
     ...APP_HEADERS,
     // The app is served from the service's own origin here, as on a university's host.
     'Content-Security-Policy': contentSecurityPolicy('', { header: true }),
@@ -106,7 +109,36 @@ export async function serveApp(
     res.end();
     return;
   }
-  createReadStream(file)
+  createReadStream(encoded?.file ?? file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/** What the client accepts, best first: brotli, then gzip. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/**
+ * The build's compressed copy of `file` that the client accepts, if there is one (the build
+ * writes them; see scripts/precompress.ts). An encoding listed with q=0 is refused.
+ */
+export async function precompressed(
+  root: string,
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ encoding: string; file: string } | null> {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (token) accepted.set(token, q === undefined ? 1 : Number(q));
+  }
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (!((accepted.get(encoding) ?? 0) > 0)) continue;
+    const copy = await servedFile(root, file + suffix);
+    if (copy !== null) return { encoding, file: copy };
+  }
+  return null;
 }

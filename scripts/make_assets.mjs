@@ -2,7 +2,7 @@
 // back.jpg (a calm background), navira.png (the logo with the name) and card2.png (the university
 // card's background). Run: node scripts/make_assets.mjs
 import { chromium } from '@playwright/test';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 const font = (file) =>
@@ -103,6 +103,35 @@ await page.evaluate(() => document.fonts.ready);
 await page
   .locator('body > div')
   .screenshot({ path: 'assets/card2.png', omitBackground: true, scale: 'css' });
+// The installed web app's icons: the emblem on the main colour, and a maskable one with room
+// around it for the launcher's shape.
+const EMBLEM = (size, inset) => `
+<div style="width:${size}px;height:${size}px;background:#092b1a;display:flex;align-items:center;justify-content:center">
+  <svg width="${size - 2 * inset}" height="${size - 2 * inset}" viewBox="0 0 300 300">
+    <circle cx="150" cy="150" r="118" fill="none" stroke="#d8c98a" stroke-width="10"/>
+    <path d="M150 70 L235 112 L150 154 L65 112 Z" fill="#f4f1e4"/>
+    <path d="M95 128 L95 175 C 120 200 180 200 205 175 L205 128 L150 156 Z" fill="#f4f1e4"/>
+    <path d="M235 112 L235 170" stroke="#d8c98a" stroke-width="6" stroke-linecap="round"/>
+    <circle cx="235" cy="176" r="9" fill="#d8c98a"/>
+  </svg>
+</div>`;
+mkdirSync('public/icons', { recursive: true });
+for (const [file, size, inset] of [
+  ['public/icons/icon-192.png', 192, 8],
+  ['public/icons/icon-512.png', 512, 20],
+  ['public/icons/icon-maskable-512.png', 512, 100],
+]) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(`<html><body style="margin:0">${EMBLEM(size, inset)}</body></html>`);
+  await page.locator('body > div').screenshot({ path: file, scale: 'css' });
+}
 await browser.close();
-for (const f of ['assets/back.jpg', 'assets/navira.png', 'assets/card2.png'])
+for (const f of [
+  'assets/back.jpg',
+  'assets/navira.png',
+  'assets/card2.png',
+  'public/icons/icon-192.png',
+  'public/icons/icon-512.png',
+  'public/icons/icon-maskable-512.png',
+])
   console.log(f, statSync(f).size, 'bytes');

@@ -14,6 +14,13 @@ const database: Promise<SqlitePlatform> = native
 
 import('./main')
   .then(({ main }) => main(native, database))
+  .then(() => {
+    // The installed web app's files come from the worker's cache on the next start; the
+    // service's answers never do. Android ships its files inside the app.
+    if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
+      navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    }
+  })
   .catch((error: unknown) => {
     showStartFailure();
     // Reported as well as shown: the page's error handlers and the console still see it.

@@ -112,6 +112,10 @@ export default function DocumentView({
         ref={scroller}
         // The pages read left to right: a zoomed page starts at its left edge.
         dir="ltr"
+        // Reachable by keyboard, so the pages can be scrolled without a pointer.
+        tabIndex={0}
+        role="region"
+        aria-label="المستند"
         data-testid="document-scroll"
         sx={{
           flex: 1,

@@ -45,7 +45,12 @@ export function CreateDrawer(props: DrawerProps): ReactElement {
     <Drawer
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { width: 300, display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': Strings.menu,
+          sx: { width: 300, display: 'flex', flexDirection: 'column' },
+        },
+      }}
     >
       <Box
         component="header"
