@@ -69,7 +69,14 @@ export function firstPaint(): Plugin {
         );
         for (const file of entry ? [entry.fileName, ...(entry.imports ?? [])] : [])
           preloaded.add(file);
-        for (const screen of ['src/pages/login.tsx', 'src/pages/showweb.tsx']) {
+        // The main bundle, the browser's store and platform services, then the screens that follow.
+        for (const screen of [
+          'src/main.tsx',
+          'src/data/sqlite/sqlite_browser_adapter.ts',
+          'src/platform/web/web_services.ts',
+          'src/pages/login.tsx',
+          'src/pages/showweb.tsx',
+        ]) {
           const chunk = Object.values(bundle ?? {}).find(
             (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(screen),
           );

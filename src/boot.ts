@@ -8,9 +8,15 @@ import { showStartFailure } from './start_failure';
  * overlaps the download and the first render instead of following them.
  */
 const native = Capacitor.isNativePlatform();
+// The worker first, so its script and the wasm load while everything else does.
+const worker = native
+  ? undefined
+  : new Worker(new URL('./data/sqlite/sqlite_browser_adapter.worker.ts', import.meta.url), {
+      type: 'module',
+    });
 const database: Promise<SqlitePlatform> = native
   ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
-  : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform());
+  : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform(worker));
 
 import('./main')
   .then(({ main }) => main(native, database))

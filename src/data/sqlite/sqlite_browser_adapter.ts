@@ -11,13 +11,18 @@ import {
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
+/** Where the page's one SQLite worker is made; boot.ts makes it before anything else loads. */
+export function createSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite_browser_adapter.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+}
+
 /**
- * Created once, at module scope: React's development double mount or a second platform object
- * must not start a second worker, which could not take the pool's access handles.
+ * The one worker of the page, connected once: React's development double mount or a second
+ * platform object must not start a second worker, which could not take the pool's access handles.
  */
-const worker = new Worker(new URL('./sqlite_browser_adapter.worker.ts', import.meta.url), {
-  type: 'module',
-});
+let worker: Worker | undefined;
 const pending = new Map<number, Pending>();
 let nextRequest = 1;
 let broken: Error | undefined;
@@ -29,26 +34,31 @@ function failed(error: WorkerFailure): Error {
   return rebuilt;
 }
 
-worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
-  const reply = event.data;
-  const waiting = pending.get(reply.id);
-  pending.delete(reply.id);
-  if (reply.ok) waiting?.resolve(reply.value);
-  else waiting?.reject(failed(reply.error));
-});
-
-worker.addEventListener('error', (event: ErrorEvent) => {
-  broken = new Error(`the SQLite worker could not start: ${event.message || 'no reason given'}`);
-  for (const waiting of pending.values()) waiting.reject(broken);
-  pending.clear();
-});
+function connect(started: Worker): Worker {
+  started.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (reply.ok) waiting?.resolve(reply.value);
+    else waiting?.reject(failed(reply.error));
+  });
+  started.addEventListener('error', (event: ErrorEvent) => {
+    broken = new Error(`the SQLite worker could not start: ${event.message || 'no reason given'}`);
+    for (const waiting of pending.values()) waiting.reject(broken);
+    pending.clear();
+  });
+  return started;
+}
 
 function call<T>(request: Request): Promise<T> {
   if (broken) return Promise.reject(broken);
   const id = nextRequest++;
   return new Promise<T>((resolve, reject) => {
     pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    worker.postMessage({ ...request, id } satisfies WorkerRequest);
+    (worker ??= connect(createSqliteWorker())).postMessage({
+      ...request,
+      id,
+    } satisfies WorkerRequest);
   });
 }
 
@@ -73,9 +83,10 @@ function browserDriver(db: number): SqliteDriver {
 /**
  * The browser's SQLite: files in the origin private file system, so the database survives
  * reloads and restarts of the browser. When another tab holds the files, opening fails with
- * DatabaseBusyError.
+ * DatabaseBusyError. `started` is the worker the page already made (see createSqliteWorker).
  */
-export function browserSqlitePlatform(): SqlitePlatform {
+export function browserSqlitePlatform(started?: Worker): SqlitePlatform {
+  if (started !== undefined && worker === undefined) worker = connect(started);
   return createSqlitePlatform({
     documentsDirectory: () => Promise.resolve('/'),
     pathSeparator: '/',
