@@ -12,7 +12,7 @@ import type { PlatformServices } from './platform/services';
  * The one place that chooses between the Android and the browser implementations; boot.ts has
  * already chosen and started the local database's.
  */
-async function platformServices(native: boolean): Promise<PlatformServices> {
+export async function platformServices(native: boolean): Promise<PlatformServices> {
   if (native) {
     const { androidServices } = await import('./platform/android/android_services');
     return androidServices();

@@ -9,7 +9,11 @@ export class WebScreenAwake implements ScreenAwake {
   private lock?: WakeLockSentinel;
   private listening = false;
 
-  constructor(private readonly doc: Document = document) {}
+  constructor(private readonly _doc?: Document) {}
+
+  private get doc(): Document {
+    return this._doc ?? document;
+  }
 
   async acquire(): Promise<void> {
     this.wanted = true;
