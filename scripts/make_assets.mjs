@@ -2,7 +2,7 @@
 // back.jpg (a calm background), navira.png (the logo with the name) and card2.png (the university
 // card's background). Run: node scripts/make_assets.mjs
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 const font = (file) =>
@@ -103,6 +103,23 @@ await page.evaluate(() => document.fonts.ready);
 await page
   .locator('body > div')
   .screenshot({ path: 'assets/card2.png', omitBackground: true, scale: 'css' });
+// The card's background beside its PNG in a modern format, a fraction of the size: browsers
+// and web views that read it take it, the rest the PNG.
+{
+  const png = readFileSync('assets/card2.png').toString('base64');
+  const webp = await page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+  }, png);
+  writeFileSync('assets/card2.webp', Buffer.from(webp, 'base64'));
+}
+
 // The installed web app's icons: the emblem on the main colour, and a maskable one with room
 // around it for the launcher's shape.
 const EMBLEM = (size, inset) => `
@@ -130,6 +147,7 @@ for (const f of [
   'assets/back.jpg',
   'assets/navira.png',
   'assets/card2.png',
+  'assets/card2.webp',
   'public/icons/icon-192.png',
   'public/icons/icon-512.png',
   'public/icons/icon-maskable-512.png',

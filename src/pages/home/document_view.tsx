@@ -86,6 +86,18 @@ export default function DocumentView({
 
   usePinch(scroller, zoom, setZoom);
 
+  // The page shown is the one most in view; each page reports its share as it changes.
+  const shares = useRef(new Map<number, number>());
+  const onVisible = useCallback((number: number, share: number) => {
+    shares.current.set(number, share);
+    let best = 1;
+    let bestShare = -1;
+    for (const [page, seen] of shares.current) {
+      if (seen > bestShare || (seen === bestShare && page < best)) [best, bestShare] = [page, seen];
+    }
+    setCurrent(best);
+  }, []);
+
   // Stable, so a page's drawing does not start again on every redraw of the list.
   const onSize = useCallback((number: number, own: PageSize) => {
     setSizes((all) => {
@@ -133,7 +145,7 @@ export default function DocumentView({
             scale={fit(size)}
             size={size}
             onSize={onSize}
-            onVisible={setCurrent}
+            onVisible={onVisible}
             root={scroller}
           />
         ))}
@@ -198,7 +210,7 @@ function PdfPage({
   scale: number;
   size: PageSize;
   onSize: (number: number, size: PageSize) => void;
-  onVisible: (number: number) => void;
+  onVisible: (number: number, share: number) => void;
   root: React.RefObject<HTMLDivElement | null>;
 }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -213,10 +225,8 @@ function PdfPage({
       rootMargin: '100% 0px',
     });
     const visible = new IntersectionObserver(
-      ([entry]) => {
-        if (entry?.isIntersecting) onVisible(number);
-      },
-      { root: root.current, threshold: 0.5 },
+      ([entry]) => onVisible(number, entry?.isIntersecting ? entry.intersectionRatio : 0),
+      { root: root.current, threshold: [0, 0.1, 0.25, 0.5, 0.75, 0.9, 1] },
     );
     nearby.observe(element);
     visible.observe(element);

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, type ReactElement } from 'react';
 import cardPng from '../../../assets/card2.png';
+import cardWebp from '../../../assets/card2.webp';
 import type { User } from '../../models/user';
 import { useScreenContext } from '../../my_app';
 import { CARD } from './card_layout';
@@ -50,7 +51,11 @@ export function UniversityCard({
           maxWidth: CARD.width,
           height: '100%',
           maxHeight: CARD.height,
+          // The small modern copy where it is read, the PNG elsewhere.
           backgroundImage: `url(${cardPng})`,
+          '@supports (background-image: image-set(url("x.webp") type("image/webp")))': {
+            backgroundImage: `image-set(url(${cardWebp}) type("image/webp"), url(${cardPng}) type("image/png"))`,
+          },
           backgroundSize: '100% 100%',
           display: 'flex',
           flexDirection: 'column',
