@@ -113,7 +113,7 @@ export default defineConfig(({ command, mode }) => {
       ),
     },
     test: {
-      include: ['src/**/*.test.ts', 'demo-service/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-service/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
