@@ -15,7 +15,9 @@ import { startDemoService, type DemoService } from '../../demo-service/server';
 
 export type { DemoAccount, DemoService } from '../../demo-service/server';
 
-const STORE_PAGE = join(dirname(fileURLToPath(import.meta.url)), 'store_page');
+const HERE = dirname(fileURLToPath(import.meta.url));
+const STORE_PAGE = join(HERE, 'store_page');
+const DIST = resolve(HERE, '../../dist');
 const STORE_PATH = '/__store/';
 
 /** What the store holds: the rows of each table, the integrity check, and localStorage. */
@@ -29,7 +31,7 @@ export interface StoreDump {
 /** Builds the app copy once per worker: dist/ as it is now, and the store page beside it. */
 async function appCopy(): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'navira-hardening-app-'));
-  cpSync(resolve('dist'), root, { recursive: true });
+  cpSync(DIST, root, { recursive: true });
   await build({
     configFile: false,
     root: STORE_PAGE,
