@@ -270,6 +270,9 @@ async function tryBatch(
 const THIRDS = 3;
 
 test.describe('the notice with script-injection payloads', () => {
+  // The page's policy would stop most payloads by itself: here the notice must be safe without it.
+  test.use({ bypassCSP: true });
+
   for (let part = 0; part < THIRDS; part++) {
     test(`payloads, part ${part + 1} of ${THIRDS}: none runs, no other link opens`, async ({
       context,
@@ -311,18 +314,46 @@ test.describe('the notice with script-injection payloads', () => {
         }
       }
       expect(results).toHaveLength(mine.length);
-      test
-        .info()
-        .annotations.push(
-          { type: 'payloads', description: results.join('\n') },
-          { type: 'csp reports (information)', description: watched.csp.join('\n') || 'none' },
-        );
+      test.info().annotations.push({ type: 'payloads', description: results.join('\n') });
       recordHardening({ payloads: mine.length });
     });
   }
 });
 
+test('the notice with every payload at once, under the page policy: what the policy reports', async ({
+  context,
+  demo,
+}) => {
+  await context.addInitScript(recordOpens);
+  demo.setStartData({ NamePOP: '', File: '' });
+  const { page } = await openApp(context, demo);
+  const watched = watch(context, page);
+  await signIn(page, demo);
+  const all = payloads(demo.url);
+  demo.setStartData({ NamePOP: 'n-all', MessagePOP: all.map((p) => p.html).join('') });
+  await page.reload();
+  await expect(noticeDialog(page)).toBeVisible();
+  expect(await pwned(page)).toBeUndefined();
+  expect(watched.failures).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(noticeDialog(page)).toHaveCount(0);
+  // Information only: the sanitiser parses the notice in a document that keeps the page's policy,
+  // so handlers it takes out are reported there although they never run.
+  const reports = [...new Set(watched.csp.map((text) => text.slice(0, 100)))];
+  test.info().annotations.push({
+    type: 'csp reports (information)',
+    description: `${watched.csp.length} reports: ${reports.join(' | ') || 'none'}`,
+  });
+});
+
 // ---- menu entries ------------------------------------------------------------------------------
+
+/** A document of one blank page, as an address could carry one. */
+const TINY_PDF =
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n' +
+  '2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\n' +
+  'trailer<</Root 1 0 R>>\n%%EOF\n';
 
 const LONG = 'خدمة '.repeat(2_000);
 const LONG_WORD = 'ن'.repeat(10_000);
@@ -362,7 +393,7 @@ const ENTRIES: readonly Entry[] = [
   },
   {
     Name: 'مستند من عنوان data',
-    URL: 'data:application/pdf;base64,JVBERi0xLjQKJSBQcmludEZvcm1z#PrintForms',
+    URL: `data:application/pdf;base64,${Buffer.from(TINY_PDF).toString('base64')}#PrintForms`,
     Icon: '',
   },
 ];
@@ -384,6 +415,9 @@ const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة' });
 
 test.describe('menu entries with hostile names, icons and addresses', () => {
+  // Safe without the page's policy: it would refuse some of these addresses by itself.
+  test.use({ bypassCSP: true });
+
   for (const [i, entry] of ENTRIES.entries()) {
     test(`entry ${i + 1}: shown as text, opened as unavailable, nothing runs`, async ({
       context,
@@ -427,12 +461,17 @@ test.describe('menu entries with hostile names, icons and addresses', () => {
       // Opened: the service is unavailable, its message on the screen, the way out at hand.
       await tiles.first().click();
       const alert = page.getByRole('alert');
-      await expect(alert).toBeVisible({ timeout: 10_000 });
-      const shown = (await alert.innerText()).trim();
+      const documentShown = page.getByRole('region', { name: 'المستند' });
+      await expect(alert.or(documentShown).first()).toBeVisible({ timeout: 10_000 });
+      const shown = (await alert.isVisible())
+        ? (await alert.innerText()).trim()
+        : 'a document, from the address itself';
       expect.soft(shown, `opening ${entry.URL}`).toBe(UNAVAILABLE);
       // The screen has settled once its message shows: a short wait is enough for the rest.
       const settled = { timeout: 2_000 };
-      await expect.soft(alert, 'the message on the screen').toBeInViewport(settled);
+      if (shown === UNAVAILABLE) {
+        await expect.soft(alert, 'the message on the screen').toBeInViewport(settled);
+      }
       await expectFits(page, "the entry's screen");
       await expect
         .soft(menuButton(page), 'the menu button wholly on the screen')
@@ -444,12 +483,7 @@ test.describe('menu entries with hostile names, icons and addresses', () => {
       expect(watched.popups.map((p) => p.url())).toEqual([]);
       expect(await pwned(page)).toBeUndefined();
       expect(watched.failures).toEqual([]);
-      test
-        .info()
-        .annotations.push(
-          { type: 'opened', description: shown },
-          { type: 'csp reports (information)', description: watched.csp.join('\n') || 'none' },
-        );
+      test.info().annotations.push({ type: 'opened', description: shown });
       recordHardening({ payloads: 1 });
     });
   }
