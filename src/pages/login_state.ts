@@ -108,9 +108,12 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   private async _wipe(): Promise<void> {
     try {
-      for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
+      // The key goes first: a wipe cut short then leaves rows without a key, never a stored key
+      // whose user row is gone.
       const preferences = this.context.app.services.preferences;
       await preferences.setString('Log', '');
+      await preferences.commit();
+      for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
       await forgetStart(preferences);
       void preferences.commit();
     } catch (error) {

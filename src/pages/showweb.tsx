@@ -137,6 +137,9 @@ function Body({
       </>
     );
   }
+  if (state.serviceUnavailable) {
+    return <Failure text={Messages.serviceUnavailable} />;
+  }
   if (body === 'pdf') {
     const retry = () => {
       setViewFailed(false);
@@ -162,7 +165,6 @@ function Body({
       </>
     );
   }
-  if (state.serviceUnavailable) return <Failure text={Messages.serviceUnavailable} />;
   return <WebViewHost controller={state.webView} covered={covered} />;
 }
 

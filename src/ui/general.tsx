@@ -33,7 +33,15 @@ export class General {
           )}
           <Typography
             component="h1"
-            sx={{ color: '#fff', fontSize: 22, fontWeight: 400, letterSpacing: '0.3px', mx: 1 }}
+            noWrap
+            sx={{
+              color: '#fff',
+              fontSize: 22,
+              fontWeight: 400,
+              letterSpacing: '0.3px',
+              mx: 1,
+              minWidth: 0,
+            }}
           >
             {title}
           </Typography>

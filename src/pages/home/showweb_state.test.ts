@@ -121,13 +121,16 @@ describe('after the first layout', () => {
     ['a javascript: address', 'javascript:alert(1)', true],
     ['a data: address', 'data:text/html,<script>alert(1)</script>', true],
     ['a relative address', '/pages/x.aspx', true],
+    ['a javascript: print form', 'javascript:alert(1)//PrintForms?form=x', true],
+    ['a data: print form', 'data:application/pdf;base64,JVBERi0=#PrintForms', true],
     ['no address', undefined, false],
-  ])('%s is never loaded', async (_case, url, unavailable) => {
+  ])('%s is never loaded or fetched', async (_case, url, unavailable) => {
     const { state, webViews } = screen(new ListScreen('خدمة', url));
     state.firstLayout();
     await new Promise((r) => setTimeout(r, 50));
     expect(webViews.made[0]!.loaded).toEqual([]);
     expect(state.serviceUnavailable).toBe(unavailable);
+    expect(state.showPdf).toBe(false);
   });
 
   it('shows the notice until it is accepted, and a new name once', async () => {

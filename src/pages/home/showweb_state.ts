@@ -96,7 +96,13 @@ export class ShowWebPageState extends ScreenState {
 
   protected override async afterFirstLayout(): Promise<void> {
     const context = this.context;
-    const url = this.entry?.URL;
+    const entryUrl = this.entry?.URL;
+    // Only http and https addresses are opened or fetched: a javascript: or data: address
+    // would run, or be shown, inside the app.
+    if (entryUrl !== undefined && !isServiceAddress(entryUrl)) {
+      this.setState(() => (this.serviceUnavailable = true));
+    }
+    const url = this.serviceUnavailable ? undefined : entryUrl;
     // A print form's page is never seen (the document hides it), and a browser frame given a
     // PDF starts a download of its own: only service pages go to the web view.
     if (url !== undefined && !isPrintForm(url)) this._setUpWebView(url);
@@ -129,11 +135,6 @@ export class ShowWebPageState extends ScreenState {
   }
 
   private _setUpWebView(url: string): void {
-    if (!isServiceAddress(url)) {
-      // A javascript: or data: address would run inside the app.
-      this.setState(() => (this.serviceUnavailable = true));
-      return;
-    }
     const address = signedAddress(url, MyApp.getLogEncr(this.context));
     this.webView.load(address);
     this.setState(() => (this.webAddress = address));
