@@ -77,6 +77,7 @@ function browserDriver(db: number): SqliteDriver {
     userVersion: async () => Number((await all('PRAGMA user_version'))[0]?.user_version),
     setUserVersion: async (version) => void (await run(userVersionStatement(version))),
     close: () => call<void>({ kind: 'close', db }),
+    batch: (ops) => call<(Row[] | RunResult)[]>({ kind: 'batch', db, ops }),
   };
 }
 

@@ -147,6 +147,31 @@ function answer(request: Exclude<WorkerRequest, { kind: 'open' }>): ReplyValue {
       const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
       return { changes: Number(open.db.changes()), lastInsertRowid };
     }
+    case 'batch': {
+      const open = connection(request.db);
+      open.db.exec('BEGIN EXCLUSIVE');
+      try {
+        const results = request.ops.map((op) => {
+          if (op.kind === 'all') {
+            const rows: Row[] = [];
+            step(open, op.sql, op.args, rows);
+            return rows;
+          }
+          step(open, op.sql, op.args);
+          const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
+          return { changes: Number(open.db.changes()), lastInsertRowid };
+        });
+        open.db.exec('COMMIT');
+        return results;
+      } catch (error) {
+        try {
+          open.db.exec('ROLLBACK');
+        } catch {
+          // The statement's own failure is what the page needs to hear.
+        }
+        throw error;
+      }
+    }
     case 'close': {
       const closing = connections.get(request.db);
       connections.delete(request.db);

@@ -5,7 +5,16 @@ import type { SqlValue } from './sqlite_access';
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string }
   | { id: number; kind: 'all' | 'run'; db: number; sql: string; args: readonly SqlValue[] }
-  | { id: number; kind: 'close'; db: number };
+  | { id: number; kind: 'close'; db: number }
+  /** Statements run in one exclusive transaction, answered with one reply. */
+  | { id: number; kind: 'batch'; db: number; ops: readonly DriverOp[] };
+
+/** One statement of a batch: a query that gives rows, or a write that gives counts. */
+export interface DriverOp {
+  readonly kind: 'all' | 'run';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
 
 export interface WorkerFailure {
   name: string;
@@ -15,7 +24,12 @@ export interface WorkerFailure {
 }
 
 /** An open's connection number, a query's rows, a write's counts, or nothing. */
-export type ReplyValue = number | Row[] | { changes: number; lastInsertRowid: number } | null;
+export type ReplyValue =
+  | number
+  | Row[]
+  | { changes: number; lastInsertRowid: number }
+  | (Row[] | { changes: number; lastInsertRowid: number })[]
+  | null;
 
 export type WorkerReply =
   { id: number; ok: true; value: ReplyValue } | { id: number; ok: false; error: WorkerFailure };

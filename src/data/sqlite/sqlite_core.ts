@@ -30,6 +30,18 @@ export interface SqliteDriver {
   userVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Runs the statements in one exclusive transaction in one step, where that saves a round trip
+   * to where the database lives (the browser's worker); rolls back and rejects on a failure.
+   */
+  batch?(ops: readonly DriverOp[]): Promise<(Row[] | RunResult)[]>;
+}
+
+/** One statement of a driver's batch: a query that gives rows, or a write that gives counts. */
+export interface DriverOp {
+  readonly kind: 'all' | 'run';
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
 }
 
 export interface SqliteAdapter {
@@ -127,6 +139,22 @@ class Connection implements SqliteDatabase {
   }
 
   private async commitBatch(ops: readonly BatchOp[]): Promise<SqliteBatchResult[]> {
+    if (!this.inTransaction && this.driver.batch && ops.length > 0) {
+      const answers = await this.driver.batch(
+        ops.map((op) => ({
+          kind: op.kind === 'query' ? 'all' : 'run',
+          sql: op.sql,
+          args: op.args,
+        })),
+      );
+      return ops.map((op, i): SqliteBatchResult => {
+        const answer = answers[i]!;
+        if (Array.isArray(answer)) return answer;
+        if (op.kind === 'insert') return answer.changes === 0 ? 0 : answer.lastInsertRowid;
+        if (op.kind === 'execute') return null;
+        return answer.changes;
+      });
+    }
     const runAll = async () => {
       const results: SqliteBatchResult[] = [];
       for (const op of ops) results.push(await this.runOp(op));
