@@ -21,8 +21,9 @@ import { appRoutes } from './screens';
 
 export { ShowWebPageState } from './home/showweb_state';
 
-// pdf.js comes in with the first document, never before.
-const DocumentView = lazy(() => import('./home/document_view'));
+// pdf.js comes in with the first document, never before: its fetch starts with the download.
+const loadDocumentView = () => import('./home/document_view');
+const DocumentView = lazy(loadDocumentView);
 
 const renderer = new CanvasCardRenderer();
 
@@ -126,6 +127,9 @@ function Body({
   }, [files, pdfFile]);
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
+  useEffect(() => {
+    if (state.showPdf) void loadDocumentView().catch(() => undefined);
+  }, [state.showPdf]);
 
   const body = state.body;
   if (body === 'grid') return <ServicesGrid entries={entries} onOpen={onOpen} />;

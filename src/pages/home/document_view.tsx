@@ -8,7 +8,8 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+// The worker starts as this module loads, so it is ready by the time the document's bytes are.
+pdfjs.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
 
 /** pdf.js's fonts and decoders ship with the app (see the build's pdf.js assets). */
 const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, globalThis.location?.href).href;
