@@ -1,15 +1,20 @@
-// Load smoke run of the demo service over loopback: 200 sign-ins at once, then 2,000 GetData
-// requests signed with the keys they gave, 50 at a time. Prints throughput and the 99th
-// percentile of each phase; any failed request makes the run fail.
-import { startDemoService } from '../demo-service/server';
+// Load smoke run of the demo service over loopback, repeated 7 times on a fresh service: 200
+// sign-ins at once, then 2,000 GetData requests signed with the keys they gave, 50 at a time.
+// Reports the latency of each phase over all rounds and the GetData throughput per round; any
+// failed request fails the run.
+//
+// Run alone: npx tsx bench/demo_load.run.ts
+import { pathToFileURL } from 'node:url';
+import { startDemoService, type DemoService } from '../demo-service/server';
 import { developmentSigningKey, sign } from '../demo-service/signing';
+import { figure, table, type PartResult } from './figures';
 
+const ROUNDS = 7;
 const SIGN_INS = 200;
 const GET_DATA = 2_000;
 const GET_DATA_CONCURRENCY = 50;
 
 const key = developmentSigningKey();
-const service = await startDemoService({ distDir: null, log: () => {} });
 
 interface Answer {
   Output?: { Result?: { Success?: number } };
@@ -17,7 +22,12 @@ interface Answer {
   Logs?: { UniqueID?: string }[];
 }
 
-async function post(action: string, log: string, body: object): Promise<[number, Answer]> {
+async function post(
+  service: DemoService,
+  action: string,
+  log: string,
+  body: object,
+): Promise<[number, Answer]> {
   const started = performance.now();
   const response = await fetch(service.endpoint, {
     method: 'POST',
@@ -41,58 +51,70 @@ async function post(action: string, log: string, body: object): Promise<[number,
   return [performance.now() - started, answer];
 }
 
-function report(phase: string, latencies: number[], wallMs: number): void {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!;
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  console.log(
-    `${phase}: ${latencies.length} requests in ${wallMs.toFixed(0)} ms, ` +
-      `${((latencies.length / wallMs) * 1000).toFixed(0)} requests/s, ` +
-      `median ${median.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
-  );
+async function round(signInTimes: number[], getDataTimes: number[]): Promise<number> {
+  const service = await startDemoService({ distDir: null, log: () => {} });
+  try {
+    const accounts = service.accounts.filter((a) => !a.activation);
+    const signIns = await Promise.all(
+      Array.from({ length: SIGN_INS }, (_, i) => {
+        const account = accounts[i % accounts.length]!;
+        return post(service, 'Login', '', {
+          UserName: account.userName,
+          Password: account.nationalId,
+          Code: null,
+          Log: '',
+        });
+      }),
+    );
+    signInTimes.push(...signIns.map(([ms]) => ms));
+    const keys = signIns.map(([, answer]) => answer.Logs![0]!.UniqueID!);
+    if (new Set(keys).size !== SIGN_INS) throw new Error('two sign-ins were given the same key');
+
+    let next = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: GET_DATA_CONCURRENCY }, async () => {
+        while (next < GET_DATA) {
+          const log = keys[next++ % keys.length]!;
+          const [ms, answer] = await post(service, 'GetData', log, {});
+          if (answer.Users?.[0]?.UniqueID !== log) throw new Error('GetData sent another user');
+          getDataTimes.push(ms);
+        }
+      }),
+    );
+    return (GET_DATA / (performance.now() - started)) * 1000;
+  } finally {
+    await service.close();
+  }
 }
 
-let failed = false;
-try {
-  const accounts = service.accounts.filter((a) => !a.activation);
-  let started = performance.now();
-  const signIns = await Promise.all(
-    Array.from({ length: SIGN_INS }, (_, i) => {
-      const account = accounts[i % accounts.length]!;
-      return post('Login', '', {
-        UserName: account.userName,
-        Password: account.nationalId,
-        Code: null,
-        Log: '',
-      });
-    }),
-  );
-  report(
-    'sign-in (all at once)',
-    signIns.map(([ms]) => ms),
-    performance.now() - started,
-  );
-  const keys = signIns.map(([, answer]) => answer.Logs![0]!.UniqueID!);
-  if (new Set(keys).size !== SIGN_INS) throw new Error('two sign-ins were given the same key');
-
-  const latencies: number[] = [];
-  let next = 0;
-  started = performance.now();
-  await Promise.all(
-    Array.from({ length: GET_DATA_CONCURRENCY }, async () => {
-      while (next < GET_DATA) {
-        const log = keys[next++ % keys.length]!;
-        const [ms, answer] = await post('GetData', log, {});
-        if (answer.Users?.[0]?.UniqueID !== log) throw new Error('GetData sent another user');
-        latencies.push(ms);
-      }
-    }),
-  );
-  report(`GetData (${GET_DATA_CONCURRENCY} at a time)`, latencies, performance.now() - started);
-} catch (error) {
-  failed = true;
-  console.error(`demo load: ${String(error)}`);
-} finally {
-  await service.close();
+export async function measureDemoLoad(): Promise<PartResult> {
+  const signIns: number[] = [];
+  const getData: number[] = [];
+  const throughput: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) throughput.push(await round(signIns, getData));
+  return {
+    figures: [
+      figure(`demo service: sign-in latency, ${SIGN_INS} at once`, signIns, 'ms'),
+      figure(`demo service: GetData latency, ${GET_DATA_CONCURRENCY} at a time`, getData, 'ms'),
+      figure(
+        `demo service: GetData throughput, ${GET_DATA_CONCURRENCY} at a time`,
+        throughput,
+        'req/s',
+      ),
+      // A failure throws before this line: reaching it means none.
+      figure('demo service: failed requests a round', Array<number>(ROUNDS).fill(0), 'requests', {
+        op: '=',
+        value: 0,
+      }),
+    ],
+    notes: [
+      `Demo service load: ${ROUNDS} rounds over loopback, no added latency; the service's figures have no goal beyond no failure.`,
+    ],
+  };
 }
-process.exit(failed ? 1 : 0);
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await measureDemoLoad();
+  console.log(table(result.figures, result.notes));
+}

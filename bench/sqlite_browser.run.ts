@@ -1,27 +1,20 @@
 // Speed of the browser's local store (sqlite-wasm, OPFS SAH pool) in headless Chromium, against
-// the targets: first open with creation < 250 ms, later opens < 150 ms, SaveDataAll of 1,000
-// users < 1 s, GetDataAllWhere < 2 ms. Prints the measured figures; never part of the tests.
-// An open is timed from the moment the page starts the worker to the open, versioned connection.
+// the goals: first open with creation < 250 ms, later opens < 150 ms, SaveDataAll of 1,000 users
+// < 1 s, GetDataAllWhere < 2 ms. The store runs in its worker, which the page's CPU slowdown does
+// not reach, so these runs use no profile. An open is timed from the moment the page starts the
+// worker to the open, versioned connection.
+//
+// Run alone: npx tsx bench/sqlite_browser.run.ts
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { serveHarness } from '../e2e/harness/serve_harness';
+import { CHROMIUM_FLAGS, chromiumPath } from './browser_profile';
+import { figure, median, table, type PartResult } from './figures';
 
 const RUNS = 7;
-
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
-const max = (xs: readonly number[]) => Math.max(...xs);
-const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 0)} ms`;
-
-/** A target is met when the median run meets it; the slowest run is shown beside it. */
-function report(what: string, samples: readonly number[], target: number): void {
-  const ok = median(samples) < target;
-  console.log(
-    `${what.padEnd(36)} median ${ms(median(samples)).padStart(9)}  max ${ms(max(samples)).padStart(9)}` +
-      `  target < ${ms(target)}  ${ok ? 'ok' : 'OVER'}`,
-  );
-}
 
 /** Each run in its own browser profile: empty at first, so the first open creates the file. */
 async function measure(url: string) {
@@ -34,7 +27,10 @@ async function measure(url: string) {
     // A profile on disk, as a student's browser has: OPFS of a throwaway context lives in memory
     // behind the browser process, which makes every file access an IPC round trip.
     const profile = mkdtempSync(join(tmpdir(), 'navira-bench-'));
-    const context = await chromium.launchPersistentContext(profile, LAUNCH);
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_FLAGS,
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${url}?open-at-start`);
@@ -54,20 +50,38 @@ async function measure(url: string) {
   return { first, later, sinceNavigation, saveAll, where };
 }
 
-const LAUNCH = {
-  executablePath: process.env.NAVIRA_CHROMIUM ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run'],
-};
+export async function measureLocalStore(): Promise<PartResult> {
+  const served = await serveHarness();
+  try {
+    const m = await measure(served.url);
+    return {
+      figures: [
+        figure('local store: first open, creating the file', m.first, 'ms', {
+          op: '<',
+          value: 250,
+        }),
+        figure('local store: later open (after a reload)', m.later, 'ms', { op: '<', value: 150 }),
+        figure('local store: SaveDataAll of 1,000 users', m.saveAll, 'ms', {
+          op: '<',
+          value: 1000,
+        }),
+        figure('local store: GetDataAllWhere, one of 1,000 users', m.where, 'ms', {
+          op: '<',
+          value: 2,
+        }),
+      ],
+      notes: [
+        `Local store: ${RUNS} browser profiles on disk, no CPU or network profile (the store lives in ` +
+          `its worker); GetDataAllWhere over ${m.where.length} lookups; the first open counted from ` +
+          `navigation start: median ${Math.round(median(m.sinceNavigation))} ms.`,
+      ],
+    };
+  } finally {
+    await served.close();
+  }
+}
 
-const served = await serveHarness();
-try {
-  const m = await measure(served.url);
-  console.log(`\nBrowser local store in headless Chromium, ${RUNS} runs`);
-  report('first open, creating the file', m.first, 250);
-  report('later open (after a reload)', m.later, 150);
-  report('SaveDataAll of 1,000 users', m.saveAll, 1000);
-  report('GetDataAllWhere (one of 1,000 users)', m.where, 2);
-  console.log(`(first open counted from navigation: median ${ms(median(m.sinceNavigation))})`);
-} finally {
-  await served.close();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await measureLocalStore();
+  console.log(table(result.figures, result.notes));
 }

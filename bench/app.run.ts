@@ -1,0 +1,711 @@
+// The app's own figures in headless Chromium under the bench's profile (CPU slowed 4 times, 150 ms
+// added to every request: see browser_profile.ts), against an in-process demo service serving the
+// built app. Nothing of ours runs in the page while a start is under way: each figure waits for
+// its end through the protocol (a locator's waitFor, a response, a download, a timer in Node) and
+// then reads what the browser recorded by itself (performance entries, trace events). The
+// observers some figures install run after the start, before the tap they time.
+//
+// Run alone: npx tsx bench/app.run.ts (serves dist/ as it stands).
+import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import {
+  DEFAULT_DIST,
+  startDemoService,
+  type DemoAccount,
+  type DemoService,
+  type RecordedRequest,
+} from '../demo-service/server';
+import type { JsonObject } from '../src/models/json';
+import {
+  HOME_GRID,
+  LOGIN_FORM,
+  launch,
+  marks,
+  newPhoneContext,
+  presentedAt,
+  profiledPage,
+  readTimeline,
+  replayOf,
+  resources,
+  span,
+  timeRequests,
+  type Timeline,
+} from './browser_profile';
+import { figure, median, table, type Figure, type PartResult } from './figures';
+
+export const RUNS = 7;
+/** How long the ring is watched, start-up included. */
+const RING_WINDOW_MS = 10_000;
+const BIG_FORM = 'ملف كبير';
+/** The mark the document view may set when page 1's drawing is done. */
+const PAGE_RENDERED_MARK = 'navira:document-page-rendered';
+
+/** The JavaScript and CSS the first screen needed, as served from dist/. */
+export interface InitialFile {
+  readonly path: string;
+  readonly gzip: number;
+  readonly kind: 'app' | 'worker' | 'wasm';
+}
+
+export interface AppResult extends PartResult {
+  readonly initialFiles: InitialFile[];
+  readonly diagnostics: string[];
+}
+
+const loginField = (page: Page) => page.getByLabel('الرقم الجامعي').and(page.locator(':enabled'));
+const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
+const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
+
+function student(demo: DemoService): DemoAccount {
+  const found = demo.accounts.find((a) => !a.activation);
+  if (!found) throw new Error('the demo accounts lack a one-stage account');
+  return found;
+}
+
+/** No notice and no announcement over the grid. */
+const quiet = (demo: DemoService, extra: JsonObject[] = []) =>
+  demo.setStartData({
+    NamePOP: '',
+    File: '',
+    ListScreens: (_origin, usual) => [...(usual as JsonObject[]), ...extra],
+  });
+
+async function signIn(page: Page, demo: DemoService): Promise<void> {
+  const account = student(demo);
+  await page.goto(demo.url + '/');
+  await loginField(page).fill(account.userName);
+  await page.getByLabel('السجل المدني').fill(account.nationalId);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await grid(page).waitFor();
+}
+
+const lastRequest = (demo: DemoService, action: string): RecordedRequest => {
+  const found = demo.requests.findLast((r) => r.action === action);
+  if (!found) throw new Error(`the app sent no ${action}`);
+  return found;
+};
+
+/** Waits for the endpoint's answer first, so the locator's polling stays out of the start. */
+const endpointAnswer = (page: Page, demo: DemoService) =>
+  page.waitForResponse((r) => r.url().startsWith(demo.endpoint));
+
+/** The entry script of the built page, as its address. */
+function entryScript(demo: DemoService, distDir: string): string {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const src = /<script[^>]+type="module"[^>]+src="([^"]+)"/.exec(html)?.[1];
+  if (src === undefined) throw new Error('dist/index.html loads no module script');
+  return new URL(src, demo.url).href;
+}
+
+function endOf(timeline: Timeline, what: string): number {
+  const found = presentedAt(timeline);
+  if (found === undefined) {
+    throw new Error(`${what}: the browser recorded no paint inside it (no LCP or Element Timing)`);
+  }
+  return found.at;
+}
+
+/** One finished request with its times on the page's clock (ms since navigation start). */
+interface Fetched {
+  readonly url: string;
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * The context's finished requests (its pages' and their dedicated workers', not a service
+ * worker's own fetches), on the clock of the page whose time origin is given: those sent before
+ * that page began are left out.
+ */
+function recordRequests(context: BrowserContext): (timeOrigin: number) => Fetched[] {
+  const seen: Request[] = [];
+  context.on('requestfinished', (r) => {
+    if (r.serviceWorker() === null) seen.push(r);
+  });
+  return (timeOrigin) =>
+    seen
+      .map((r) => {
+        const t = r.timing();
+        return {
+          url: r.url(),
+          type: r.resourceType(),
+          start: t.startTime - timeOrigin,
+          end: t.startTime + t.responseEnd - timeOrigin,
+        };
+      })
+      .filter((f) => f.start >= 0);
+}
+
+const fileOf = (url: string) => new URL(url).pathname.replace(/^\//, '');
+
+/** Where a start's time went, from its network log: one line of milestones. */
+function startMilestones(fetched: Fetched[], timeline: Timeline, end: number): string {
+  const nav = timeline.entries.find((e) => e.type === 'navigation');
+  const find = (re: RegExp) => fetched.find((f) => re.test(fileOf(f.url)));
+  const entry = find(/^assets\/index-.*\.js$/);
+  const main = find(/^assets\/main-.*\.js$/);
+  const worker = find(/\.worker-.*\.js$/);
+  const wasm = find(/\.wasm$/);
+  const scripts = fetched.filter((f) => f.type === 'script' || f.type === 'stylesheet');
+  const lastScript = Math.max(...scripts.filter((f) => f.end <= end).map((f) => f.end));
+  const data = fetched.filter((f) => f.url.includes('/navira/datav23.aspx'));
+  const getData = data[data.length - 1];
+  const during = (f: Fetched | undefined) => `${span(0, f?.start)}–${span(0, f?.end)}`;
+  return [
+    `document –${span(0, nav?.responseEnd)}`,
+    `entry ${during(entry)}`,
+    `main chunk ${during(main)}`,
+    `SQLite worker ${during(worker)}`,
+    `wasm ${during(wasm)}`,
+    `last script/css –${span(0, lastScript)}`,
+    `GetData ${during(getData)}`,
+    `painted ${Math.round(end)}`,
+  ].join(', ');
+}
+
+/** The median run's milestones, for the diagnostics. */
+function medianRun<T>(values: number[], lines: T[]): T | undefined {
+  const m = median(values);
+  let best = 0;
+  values.forEach((v, i) => {
+    if (Math.abs(v - m) < Math.abs(values[best]! - m)) best = i;
+  });
+  return lines[best];
+}
+
+async function firstRun(browser: Browser, demo: DemoService, distDir: string) {
+  const times: number[] = [];
+  const floors: number[] = [];
+  const lines: string[] = [];
+  const initial: InitialFile[][] = [];
+  const how = new Set<string>();
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext(browser);
+    const fetchedBy = recordRequests(context);
+    const { page } = await profiledPage(context);
+    const answered = endpointAnswer(page, demo);
+    await page.goto(demo.url + '/', { waitUntil: 'commit' });
+    await answered;
+    await loginField(page).waitFor();
+    const timeline = await readTimeline(page, LOGIN_FORM);
+    const found = presentedAt(timeline);
+    if (!found) throw new Error('login form: no paint recorded inside it');
+    how.add(found.by);
+    times.push(found.at);
+    const fetched = fetchedBy(timeline.timeOrigin);
+    // Document, entry script, and the GetData the loading screen sends before it shows the form.
+    const floor = await timeRequests(page, [
+      { url: demo.url + '/' },
+      { url: entryScript(demo, distDir) },
+      replayOf(demo.endpoint, lastRequest(demo, 'GetData')),
+    ]);
+    floors.push(floor.reduce((a, b) => a + b, 0));
+    lines.push(startMilestones(fetched, timeline, found.at));
+    initial.push(initialCode(fetched, found.at, distDir));
+    await context.close();
+  }
+  return { times, floors, lines, initial, how: [...how].join(', ') };
+}
+
+/** Every script and style sheet that had arrived when the first screen took input. */
+function initialCode(fetched: Fetched[], end: number, distDir: string): InitialFile[] {
+  const files = new Map<string, InitialFile>();
+  for (const f of fetched) {
+    const path = fileOf(f.url);
+    const code = /\.(m?js|css)$/.test(path);
+    const wasm = path.endsWith('.wasm');
+    if ((!code && !wasm) || f.end > end || files.has(path)) continue;
+    const gzip = gzipSync(readFileSync(join(distDir, path))).length;
+    const kind = wasm ? 'wasm' : /sqlite.*\.worker/.test(path) ? 'worker' : 'app';
+    files.set(path, { path, gzip, kind });
+  }
+  return [...files.values()];
+}
+
+/** After the cold start: waits until a registered service worker is active, if the app has one. */
+const SERVICE_WORKER_READY = `(async () => {
+  const registration = navigator.serviceWorker && (await navigator.serviceWorker.getRegistration());
+  if (!registration) return false;
+  await navigator.serviceWorker.ready;
+  return true;
+})()`;
+
+async function storedSession(browser: Browser, demo: DemoService, distDir: string) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const httpWarm: number[] = [];
+  const coldFloors: number[] = [];
+  const roundTrips: number[] = [];
+  const lines: string[] = [];
+  const warmLines: string[] = [];
+  const how = new Set<string>();
+  let swCold = false;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext(browser);
+    const fetchedBy = recordRequests(context);
+    {
+      const { page } = await profiledPage(context);
+      await signIn(page, demo);
+      await page.close();
+    }
+    // Cold: the session is in OPFS; this page has the HTTP cache off and bypasses any service
+    // worker the sign-in installed, so every file of the app comes over the network.
+    const { page, cdp } = await profiledPage(context, { cacheDisabled: true });
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    let answered = endpointAnswer(page, demo);
+    await page.goto(demo.url + '/', { waitUntil: 'commit' });
+    await answered;
+    await grid(page).waitFor();
+    let timeline = await readTimeline(page, HOME_GRID);
+    const found = presentedAt(timeline);
+    if (!found) throw new Error('home grid: no paint recorded inside its screen');
+    how.add(found.by);
+    cold.push(found.at);
+    swCold ||= timeline.serviceWorker;
+    lines.push(startMilestones(fetchedBy(timeline.timeOrigin), timeline, found.at));
+    const getData = replayOf(demo.endpoint, lastRequest(demo, 'GetData'));
+    const floor = await timeRequests(page, [
+      { url: demo.url + '/' },
+      { url: entryScript(demo, distDir) },
+      getData,
+    ]);
+    coldFloors.push(floor.reduce((a, b) => a + b, 0));
+    roundTrips.push(floor[2]!);
+
+    // Warm: the cache back on; the first reload fills it and lets a service worker take over.
+    await page.evaluate(SERVICE_WORKER_READY);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await cdp.send('Network.setBypassServiceWorker', { bypass: false });
+    await page.reload();
+    await grid(page).waitFor();
+    answered = endpointAnswer(page, demo);
+    await page.reload({ waitUntil: 'commit' });
+    await answered;
+    await grid(page).waitFor();
+    timeline = await readTimeline(page, HOME_GRID);
+    const again = endOf(timeline, 'home grid, warm');
+    (timeline.serviceWorker ? warm : httpWarm).push(again);
+    warmLines.push(startMilestones(fetchedBy(timeline.timeOrigin), timeline, again));
+    roundTrips.push((await timeRequests(page, [getData]))[0]!);
+    await context.close();
+  }
+  return {
+    cold,
+    warm,
+    httpWarm,
+    coldFloors,
+    roundTrips,
+    lines,
+    warmLines,
+    swCold,
+    how: [...how].join(', '),
+  };
+}
+
+/**
+ * Stamps, from after the start, the first paint of the grid: a MutationObserver (installed once
+ * the login form is up) gives the grid's elements an `elementtiming` attribute in the microtask
+ * after React inserts them, before the browser paints them, so the Element Timing entries carry
+ * the grid's presentation time. The tap's time is the click event's own timestamp (when the input
+ * reached the page); when its handlers began is noted for the diagnostics.
+ */
+const WATCH_GRID = `(() => {
+  window.__benchTap = undefined;
+  window.__benchInserted = undefined;
+  window.__benchHandled = undefined;
+  addEventListener('click', (e) => {
+    window.__benchTap ??= e.timeStamp;
+    window.__benchHandled ??= performance.now();
+  }, { capture: true });
+  new MutationObserver((_, observer) => {
+    const nav = document.querySelector('nav[aria-label="الخدمات"]');
+    if (!nav) return;
+    window.__benchInserted = performance.now();
+    for (const el of [nav, ...nav.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-grid');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function signInTap(browser: Browser, demo: DemoService) {
+  const times: number[] = [];
+  const floors: number[] = [];
+  const lines: string[] = [];
+  const account = student(demo);
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newPhoneContext(browser);
+    const { page } = await profiledPage(context);
+    await page.goto(demo.url + '/');
+    await loginField(page).fill(account.userName);
+    await page.getByLabel('السجل المدني').fill(account.nationalId);
+    await page.evaluate(WATCH_GRID);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await grid(page).waitFor();
+    const timeline = await readTimeline(page, HOME_GRID);
+    const { tap, handled, inserted } = (await page.evaluate(
+      `({ tap: window.__benchTap, handled: window.__benchHandled, inserted: window.__benchInserted })`,
+    )) as { tap: number; handled: number; inserted: number };
+    const painted = presentedAt(timeline);
+    if (!painted || painted.by !== 'Element Timing' || tap === undefined) {
+      throw new Error('sign-in: the tap or the grid paint went unrecorded');
+    }
+    times.push(painted.at - tap);
+    const login = resources(timeline, '/navira/datav23.aspx').at(-1);
+    lines.push(
+      `tap ${Math.round(tap)}, click handled +${span(tap, handled)}, Login sent +${span(tap, login?.startTime)} answered +${span(tap, login?.responseEnd)}, ` +
+        `grid inserted +${span(tap, inserted)}, painted +${span(tap, painted.at)}`,
+    );
+    floors.push(
+      (await timeRequests(page, [replayOf(demo.endpoint, lastRequest(demo, 'Login'))]))[0]!,
+    );
+    await context.close();
+  }
+  return { times, floors, lines };
+}
+
+/**
+ * From the tap on "مشاركة" to the download the browser starts (headless Chromium has no Web Share
+ * API, so the app hands the PNG over as a download). Both ends on Node's clock: the moment before
+ * the mouse press and release go out over CDP (the button's place read beforehand, so none of the
+ * locator's checks fall inside), and Playwright's download event (Page.downloadWillBegin).
+ */
+async function cardShare(browser: Browser, demo: DemoService) {
+  const times: number[] = [];
+  const context = await newPhoneContext(browser);
+  {
+    const { page } = await profiledPage(context);
+    await signIn(page, demo);
+    await page.close();
+  }
+  for (let run = 0; run < RUNS; run++) {
+    const { page } = await profiledPage(context);
+    await page.goto(demo.url + '/');
+    await tile(page, 'البطاقة الجامعية').click();
+    await page.getByRole('region', { name: 'البطاقة الجامعية' }).waitFor();
+    const share = page.getByRole('button', { name: 'مشاركة' });
+    await share.waitFor();
+    const box = await share.boundingBox();
+    if (!box) throw new Error('card share: the button has no box');
+    const downloaded = new Promise<number>((resolve) =>
+      page.once('download', () => resolve(performance.now())),
+    );
+    const tapped = performance.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    times.push((await downloaded) - tapped);
+    await page.close();
+  }
+  await context.close();
+  return { times };
+}
+
+/**
+ * A rAF-free stamp of the first page's paint: a MutationObserver, installed after the start and
+ * before the tap, that watches only the `data-rendered` attribute pdf.js's render promise sets on
+ * the canvas of page 1; its callback is the microtask right after, so the stamp is the moment the
+ * page's pixels are in the canvas (the compositor shows them at the next frame).
+ */
+const WATCH_FIRST_PAGE = `(() => {
+  window.__benchRendered = undefined;
+  new MutationObserver((records, observer) => {
+    for (const r of records) {
+      if (r.target.matches && r.target.matches('[data-page="1"] canvas[data-rendered]')) {
+        window.__benchRendered = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-rendered'] });
+})()`;
+
+async function bigForm(browser: Browser, demo: DemoService) {
+  const times: number[] = [];
+  const lines: string[] = [];
+  const how = new Set<string>();
+  const account = student(demo);
+  quiet(demo, [
+    {
+      Name: BIG_FORM,
+      URL: `${demo.url}/forms/PrintForms.aspx?form=big&id=${account.userName}`,
+      Icon: '',
+    },
+  ]);
+  const context = await newPhoneContext(browser);
+  const fetchedBy = recordRequests(context);
+  {
+    const { page } = await profiledPage(context);
+    await signIn(page, demo);
+    await page.close();
+  }
+  for (let run = 0; run < RUNS; run++) {
+    // The app's own files cached as after any start; pdf.js arrives on first use, as in a new start.
+    const { page, cdp } = await profiledPage(context);
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(demo.url + '/');
+    await grid(page).waitFor();
+    await page.evaluate(WATCH_FIRST_PAGE);
+    await tile(page, BIG_FORM).click();
+    await page.locator('[data-page="1"] canvas[data-rendered]').waitFor({ state: 'attached' });
+    const timeline = await readTimeline(page, HOME_GRID);
+    const stamped = (await page.evaluate('window.__benchRendered')) as number | undefined;
+    const form = resources(timeline, 'form=big').at(-1);
+    if (form?.responseEnd === undefined) throw new Error('big form: no resource entry for it');
+    // The app's own mark of page 1 drawn, when it sets one, is preferred to our stamp.
+    const mark = marks(timeline).find(
+      (m) => m.name === PAGE_RENDERED_MARK && m.startTime >= form.responseEnd!,
+    );
+    const end = mark?.startTime ?? stamped;
+    if (end === undefined) throw new Error('big form: page 1 was never marked rendered');
+    how.add(mark ? `the app's mark "${mark.name}"` : 'the data-rendered stamp');
+    times.push(end - form.responseEnd);
+    const fetched = fetchedBy(timeline.timeOrigin).filter((f) => f.start >= form.startTime - 1);
+    const chunk = fetched.find((f) => /document_view-.*\.js$/.test(f.url));
+    const worker = fetched.find((f) => /pdf\.worker.*\.m?js$/.test(f.url));
+    const bytes = form.responseEnd;
+    lines.push(
+      `GET ${span(form.startTime, bytes)} ms; after the bytes: viewer chunk ${span(bytes, chunk?.start)}→${span(bytes, chunk?.end)}, ` +
+        `pdf.js worker ${span(bytes, worker?.start)}→${span(bytes, worker?.end)}, page 1 rendered +${span(bytes, end)}`,
+    );
+    await page.close();
+  }
+  await context.close();
+  demo.clearStartData();
+  return { times, lines, how: [...how].join(', ') };
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly ts: number;
+  readonly args?: {
+    readonly data?: { readonly documentLoaderURL?: string };
+    readonly frame_reporter?: { readonly state?: string };
+    readonly chrome_frame_reporter?: { readonly state?: string };
+  };
+}
+
+async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        '__metadata',
+      ],
+      recordMode: 'recordContinuously',
+    },
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/**
+ * The ring over its first 10 s, start-up included, with GetData held back so the loading screen
+ * stays. Counted from the compositor's frame reports in a Chromium trace: every PipelineReporter
+ * event of the page's renderer is one frame the compositor began, with its outcome; a frame in
+ * STATE_DROPPED is a dropped frame. STATE_PRESENTED_PARTIAL (shown without the main thread's
+ * update: the ring still turned on the compositor) is counted apart for the notes.
+ */
+async function ring(browser: Browser, demo: DemoService) {
+  const dropped: number[] = [];
+  const partial: number[] = [];
+  /** Dropped frames a run within the first second (the start) and after it. */
+  const early: number[] = [];
+  const late: number[] = [];
+  let frames = 0;
+  demo.setPlan('GetData', { delayMs: RING_WINDOW_MS });
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await newPhoneContext(browser);
+      const { page } = await profiledPage(context);
+      const cdp = await browser.newBrowserCDPSession();
+      const events = await trace(cdp, async () => {
+        await page.goto(demo.url + '/', { waitUntil: 'commit' });
+        await new Promise((r) => setTimeout(r, RING_WINDOW_MS + 300));
+      });
+      await cdp.detach();
+      await page.getByRole('progressbar', { name: 'جار التحميل' }).waitFor({ timeout: 1_000 });
+      const start = events.find(
+        (e) =>
+          e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(demo.url),
+      );
+      if (!start) throw new Error('ring: the trace holds no navigation of the app');
+      const reports = events.filter(
+        (e) =>
+          e.name === 'PipelineReporter' &&
+          e.ph === 'b' &&
+          e.pid === start.pid &&
+          e.ts >= start.ts &&
+          e.ts <= start.ts + RING_WINDOW_MS * 1000,
+      );
+      const state = (e: TraceEvent) =>
+        (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter)?.state;
+      const drops = reports.filter((e) => state(e) === 'STATE_DROPPED');
+      dropped.push(drops.length);
+      const second = start.ts + 1_000_000;
+      early.push(drops.filter((e) => e.ts < second).length);
+      late.push(drops.filter((e) => e.ts >= second).length);
+      partial.push(reports.filter((e) => state(e) === 'STATE_PRESENTED_PARTIAL').length);
+      frames += reports.length;
+      await context.close();
+    }
+  } finally {
+    demo.clearPlans();
+  }
+  return { dropped, partial, early, late, frames: frames / RUNS };
+}
+
+export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppResult> {
+  const demo = await startDemoService({ distDir, log: () => {} });
+  const browser = await launch();
+  const figures: Figure[] = [];
+  const notes: string[] = [];
+  const diagnostics: string[] = [];
+  const log = (line: string) => console.log(`  ${line}`);
+  try {
+    quiet(demo);
+    log('first run …');
+    const first = await firstRun(browser, demo, distDir);
+    figures.push(
+      figure(
+        'first run: navigation → login form takes input',
+        first.times,
+        'ms',
+        { op: '<', value: 1000 },
+        median(first.floors),
+      ),
+    );
+    diagnostics.push(
+      `first run (median run): ${medianRun(first.times, first.lines)}`,
+      `first run: end read from ${first.how}`,
+    );
+
+    log('stored session …');
+    const stored = await storedSession(browser, demo, distDir);
+    const rt = median(stored.roundTrips);
+    figures.push(
+      figure(
+        'stored session, cold: navigation → home grid',
+        stored.cold,
+        'ms',
+        { op: '≤', value: rt + 300, how: `GetData ${Math.round(rt)} + 300` },
+        median(stored.coldFloors),
+      ),
+      figure(
+        'stored session, service worker warm: navigation → home grid',
+        stored.warm.length === RUNS ? stored.warm : [],
+        'ms',
+        { op: '≤', value: rt + 150, how: `GetData ${Math.round(rt)} + 150` },
+        rt,
+      ),
+    );
+    if (stored.warm.length !== RUNS) {
+      notes.push(
+        `Stored session with the service worker warm: not applicable, no service worker controlled ` +
+          `the page (the same reload with only the HTTP cache warm: median ${Math.round(median(stored.httpWarm))} ms).`,
+      );
+    }
+    diagnostics.push(
+      `stored session, cold (median run): ${medianRun(stored.cold, stored.lines)}`,
+      `stored session, warm (median run): ${medianRun([...stored.warm, ...stored.httpWarm], stored.warmLines)}`,
+      `stored session: end read from ${stored.how}; service worker in control of the cold page: ${stored.swCold}`,
+    );
+
+    log('sign-in …');
+    const signIn = await signInTap(browser, demo);
+    const loginRt = median(signIn.floors);
+    figures.push(
+      figure(
+        'sign-in: tap → home grid',
+        signIn.times,
+        'ms',
+        { op: '≤', value: loginRt + 200, how: `Login ${Math.round(loginRt)} + 200` },
+        loginRt,
+      ),
+    );
+    diagnostics.push(`sign-in (median run): ${medianRun(signIn.times, signIn.lines)}`);
+
+    log('card share …');
+    const share = await cardShare(browser, demo);
+    figures.push(
+      figure(
+        'card share: tap → file ready (download)',
+        share.times,
+        'ms',
+        { op: '<', value: 300 },
+        0,
+      ),
+    );
+
+    log('1 MB print form …');
+    const form = await bigForm(browser, demo);
+    figures.push(
+      figure(
+        '1 MB print form: bytes in → page 1 painted',
+        form.times,
+        'ms',
+        { op: '<', value: 500 },
+        0,
+      ),
+    );
+    diagnostics.push(
+      `1 MB form (median run): ${medianRun(form.times, form.lines)}`,
+      `1 MB form: end read from ${form.how}`,
+    );
+
+    log('ring animation (10 s a run) …');
+    const spin = await ring(browser, demo);
+    figures.push(
+      figure(
+        'ring animation: dropped frames in 10 s from navigation',
+        spin.dropped,
+        'frames',
+        {
+          op: '=',
+          value: 0,
+        },
+        0,
+      ),
+    );
+    notes.push(
+      `Ring: ${Math.round(spin.frames)} frame reports a run (PipelineReporter); dropped frames a run, ` +
+        `median: ${median(spin.early)} in the first second, ${median(spin.late)} after it (runs: ${spin.dropped.join(', ')}); ` +
+        `partially presented frames (the main thread's update missed, the compositor's ring turned on time): ` +
+        `median ${median(spin.partial)} a run.`,
+    );
+
+    const kb = (kind: InitialFile['kind']) =>
+      first.initial.map(
+        (files) => files.filter((f) => f.kind === kind).reduce((a, f) => a + f.gzip, 0) / 1000,
+      );
+    figures.push(
+      figure('initial JavaScript + CSS before the login form (gzip)', kb('app'), 'kB', {
+        op: '<',
+        value: 150,
+      }),
+      figure('  beside it: the SQLite worker script (gzip)', kb('worker'), 'kB'),
+      figure('  beside it: the SQLite wasm (gzip)', kb('wasm'), 'kB'),
+    );
+    return { figures, notes, diagnostics, initialFiles: first.initial[0] ?? [] };
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await measureApp(process.argv[2] ?? DEFAULT_DIST);
+  console.log(table(result.figures, result.notes));
+  console.log(['', ...result.diagnostics].join('\n'));
+}
