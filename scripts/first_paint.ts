@@ -62,6 +62,32 @@ export function firstPaint(): Plugin {
             injectTo: 'head',
           });
         }
+        // The main bundle's style sheet and the store's wasm, fetched with the first wave
+        // instead of once the scripts that ask for them have run.
+        const mainChunk = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/main.tsx'),
+        ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
+        for (const css of mainChunk?.viteMetadata?.importedCss ?? []) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + css },
+            injectTo: 'head',
+          });
+        }
+        const wasm = assetNamed(bundle, /sqlite3.*\.wasm$/);
+        if (wasm) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+              href: base + wasm.fileName,
+            },
+            injectTo: 'head',
+          });
+        }
         const preloaded = new Set<string>();
         // The entry and what it imports are fetched anyway: only the later screens' own files.
         const entry = Object.values(bundle ?? {}).find(

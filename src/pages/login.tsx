@@ -153,7 +153,11 @@ function LoginField({
             ),
             sx: { borderRadius: '25px', fontFamily: '"OpenSans", sans-serif' },
           },
-          inputLabel: { sx: { fontFamily: '"qomira", sans-serif' } },
+          // Timed by the speed bench: the moment the sign-in form is painted.
+          inputLabel: {
+            sx: { fontFamily: '"qomira", sans-serif' },
+            elementtiming: 'navira-login',
+          } as object,
         }}
       />
     </Card>

@@ -252,7 +252,10 @@ function PdfPage({
       element.height = Math.floor(viewport.height);
       task = page.render({ canvas: element, viewport });
       task.promise.then(
-        () => (element.dataset.rendered = String(scale)),
+        () => {
+          element.dataset.rendered = String(scale);
+          performance.mark('navira:document-page-rendered', { detail: { page: number } });
+        },
         () => undefined,
       );
     });
