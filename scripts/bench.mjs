@@ -9,21 +9,13 @@
 //   npm run bench -- --only=app    one part: app, bundle, lighthouse, store, load, signing
 //                                  (bench/results.json is written only by a full run)
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'prettier';
 import { tsImport } from 'tsx/esm/api';
-import { buildDemoApp } from './build_app.mjs';
+import { appIsStale, buildDemoApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const started = performance.now();
@@ -38,24 +30,9 @@ const wanted = (part) =>
 
 process.env.NAVIRA_CHROMIUM = ensureChromium();
 
-// The staleness rule of scripts/start.mjs.
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', '.env.development'];
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
-  return latest;
-}
-const stale = () => {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-  return built === 0 || SOURCES.some((source) => newest(source) > built);
-};
-
 // Another build of the same tree (a test run, say) holds Vite's lock for a few seconds: wait for
 // it, then look again, since it may have brought dist/ up to date itself.
-for (let attempt = 1; stale(); attempt++) {
+for (let attempt = 1; appIsStale(); attempt++) {
   console.log('Building the app into dist/ …');
   try {
     buildDemoApp();
