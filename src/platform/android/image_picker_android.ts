@@ -2,15 +2,10 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import type { ImagePicker, PickedImage } from '../image_picker';
 import { base64ToBytes } from './base64';
+import { isCancellation } from './plugin_errors';
 
 export type NativeCamera = Pick<typeof Camera, 'getPhoto'>;
 export type NativeFileReader = Pick<typeof Filesystem, 'readFile'>;
-
-/** The plugin rejects with "User cancelled photos app" when the picker is closed without a pick. */
-function isCancel(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
-}
 
 /**
  * The gallery through @capacitor/camera's getPhoto from the photos source: Android's photo
@@ -39,7 +34,7 @@ export class AndroidImagePicker implements ImagePicker {
         saveToGallery: false,
       });
     } catch (error) {
-      if (isCancel(error)) return null;
+      if (isCancellation(error)) return null;
       throw error;
     }
     const path = photo.path;

@@ -1,15 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { ShareOutcome, ShareSheet } from '../share';
+import { isCancellation } from './plugin_errors';
 
 export type NativeShare = Pick<typeof Share, 'share'>;
 export type NativeUris = Pick<typeof Filesystem, 'getUri'>;
-
-/** The plugin rejects with "Share canceled" when the student closes the sheet. */
-function isDismissal(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
-}
 
 /**
  * Android's share sheet through @capacitor/share: the file goes as a file:// URI, which the plugin
@@ -35,7 +30,7 @@ export class AndroidShareSheet implements ShareSheet {
       await this.sheet.share({ files: [uri] });
       return 'shared';
     } catch (error) {
-      if (isDismissal(error)) return 'dismissed';
+      if (isCancellation(error)) return 'dismissed';
       throw error;
     }
   }
