@@ -48,6 +48,8 @@ export function ServicesGrid({
             <MenuIcon src={entry.Icon} size={90} fallback={<AppsOutlined />} />
             <Box
               component="span"
+              // Timed by the speed bench: the moment the grid is painted.
+              {...({ elementtiming: 'navira-grid' } as object)}
               sx={{
                 fontSize: 16,
                 fontWeight: 700,
