@@ -24,7 +24,7 @@ const ANDROID = 'src/platform/android/**';
 const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
 const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
-const ENTRIES = ['src/main.tsx', 'src/boot.ts'];
+const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_services.ts'];
 const TOOLING = ['src/testing', 'demo-service', 'e2e', 'bench', 'scripts'];
 
 /** One zone per kind of `from` path: the rule refuses a zone that mixes globs and plain paths. */
@@ -59,7 +59,7 @@ const ZONES = [
   ...zone(
     APP,
     ADAPTERS,
-    'only main.tsx and boot.ts pick an adapter; the rest of the app receives platform services',
+    'only the entry modules pick an adapter; the rest of the app receives platform services',
   ),
   ...zone([WEB], [ANDROID, SQLITE_ADAPTERS], 'the browser side imports no other adapter'),
   ...zone([ANDROID], [WEB, SQLITE_ADAPTERS], 'the Android side imports no other adapter'),

@@ -1,11 +1,15 @@
 import { Capacitor } from '@capacitor/core';
+import { serviceEndpoint } from './config/app_settings';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
+import { sendStartRequest } from './data/start_request';
+import { platformServices } from './platform_services';
 import { showStartFailure } from './start_failure';
 
 /*
  * The app's tiny first module. It starts the platform's database (in the browser, the SQLite
- * worker and its wasm) before the main bundle is even fetched, so opening the local store
- * overlaps the download and the first render instead of following them.
+ * worker and its wasm) and sends the start-up request before the main bundle is even fetched, so
+ * opening the local store and the service's round trip overlap the download and the first render
+ * instead of following them.
  */
 const native = Capacitor.isNativePlatform();
 // The worker first, so its script and the wasm load while everything else does.
@@ -17,15 +21,29 @@ const worker = native
 const database: Promise<SqlitePlatform> = native
   ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
   : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform(worker));
+const services = platformServices(native);
+// A start request that cannot be made is no failure: the loading screen then sends its own.
+const startRequest = services
+  .then((s) => sendStartRequest(s, serviceEndpoint()))
+  .catch(() => undefined);
+
+/** The installed web app's files come from the worker's cache on the next start. */
+function registerServiceWorker(): void {
+  // Its precaching waits until the start is over, so it takes nothing from it.
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  };
+  const whenIdle = () =>
+    'requestIdleCallback' in globalThis ? requestIdleCallback(register) : setTimeout(register);
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
+}
 
 import('./main')
-  .then(({ main }) => main(native, database))
+  .then(({ main }) => main(services, database, startRequest))
   .then(() => {
-    // The installed web app's files come from the worker's cache on the next start; the
-    // service's answers never do. Android ships its files inside the app.
-    if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register('/sw.js').catch(() => undefined);
-    }
+    // The service's answers never come from that cache; Android ships its files inside the app.
+    if (!native && import.meta.env.PROD && 'serviceWorker' in navigator) registerServiceWorker();
   })
   .catch((error: unknown) => {
     showStartFailure();

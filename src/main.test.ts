@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformServices } from './main';
+import { platformServices } from './platform_services';
 import { AndroidHttpTransport } from './platform/android/http_android';
 import { AndroidPreferences } from './platform/android/preferences_android';
 import { WebHttp } from './platform/web/http_web';

@@ -14,3 +14,7 @@ export function serviceOrigin(): string {
   }
   return here.origin;
 }
+
+/** The service's one endpoint: the host's "/navira" followed by "/datav23.aspx". */
+export const serviceBaseUrl = (): string => serviceOrigin() + '/navira';
+export const serviceEndpoint = (): string => serviceBaseUrl() + '/datav23.aspx';

@@ -1,5 +1,8 @@
+import type { SentRequest } from '../data/start_request';
 import type { ScreenFactory } from '../my_app';
 import { LoadingPage } from './loading';
 
 /** Every run starts on the loading screen with its waiting animation. */
-export const firstScreen: ScreenFactory = () => <LoadingPage radius={30} dotRadius={3} />;
+export const firstScreen =
+  (startRequest?: Promise<SentRequest | undefined>): ScreenFactory =>
+  () => <LoadingPage radius={30} dotRadius={3} startRequest={startRequest} />;

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import type { SentRequest } from '../data/start_request';
 import { useScreenContext } from '../my_app';
 import { LoadingPageState } from './loading_state';
 import { useScreenState } from './screen_state';
@@ -13,12 +14,19 @@ const OfflineCardView = lazy(() => import('./offline_card'));
 export function LoadingPage({
   radius,
   dotRadius,
+  startRequest,
 }: {
   radius: number;
   dotRadius: number;
+  /** The start-up request the first module sent, if it sent one. */
+  startRequest?: Promise<SentRequest | undefined>;
 }): ReactNode {
   const context = useScreenContext();
-  const state = useScreenState(() => new LoadingPageState(context, appRoutes, radius, dotRadius));
+  const state = useScreenState(() => {
+    const made = new LoadingPageState(context, appRoutes, radius, dotRadius);
+    made.startRequest = startRequest;
+    return made;
+  });
   if (state.offline) return <OfflineCardView state={state} />;
   return <SplashView animation={state.splash} />;
 }

@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../data/database_helper';
+import type { SentRequest } from '../data/start_request';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { FileDataOther } from '../models/file2';
@@ -26,6 +27,12 @@ function isConnectionFault(failure: unknown): boolean {
 
 /** The first screen of every run: restores the stored sign-in and fetches the start-up data. */
 export class LoadingPageState extends SplashScreenState {
+  /**
+   * The start-up request the first module sent before this screen existed: the screen's first
+   * "GetData" takes its answer when it is the same request, and is sent anew otherwise.
+   */
+  startRequest?: Promise<SentRequest | undefined>;
+
   /** Whether the stored session key has been read; a retry after a store failure reads it again. */
   private _restored = false;
   /** The stored signed-in student's row: what the card without a connection shows. */
@@ -58,7 +65,10 @@ export class LoadingPageState extends SplashScreenState {
   }
 
   private _getData(): void {
-    this.presenter.doPost({}, 'GetData', this.context);
+    // Only the first request may be the one already sent; every retry goes out anew.
+    const earlier = this.startRequest;
+    this.startRequest = undefined;
+    this.presenter.doPost({}, 'GetData', this.context, earlier);
   }
 
   async onSuccess(output: Output): Promise<void> {

@@ -1,4 +1,5 @@
 import { RestDatasource, type RequestBody } from '../data/rest_ds';
+import type { SentRequest } from '../data/start_request';
 import { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
 import type { ScreenContract } from './screen_contract';
@@ -41,8 +42,14 @@ export class ScreenPresenter {
     private readonly _report: FailureReport = reportToPlatform,
   ) {}
 
-  doPost(body: RequestBody, action: string, context: ScreenContext): void {
-    this._api.post(body, action, context).then(
+  /** Sends the action; `earlier`, a request already on its way, is taken instead when it is the same. */
+  doPost(
+    body: RequestBody,
+    action: string,
+    context: ScreenContext,
+    earlier?: Promise<SentRequest | undefined>,
+  ): void {
+    this._api.post(body, action, context, earlier).then(
       (output) => this._run(() => this._view.onSuccess(output)).catch((error) => this._fail(error)),
       (error: unknown) => this._fail(error),
     );

@@ -5,14 +5,15 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
+import { sendStartRequest } from '../data/start_request';
 import { nodeSqlitePlatform } from '../data/sqlite/sqlite_node_adapter';
 import { MyApp } from '../my_app';
 import { makeAppState } from '../testing/app_state';
-import { answer, startRecordingServer } from '../testing/recording_server';
+import { answer, startRecordingServer, type Responder } from '../testing/recording_server';
 import { General } from '../ui/general';
 import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
-import { LoadingPageState } from './loading_state';
+import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 import type { ScreenRoutes } from './routes';
 
@@ -218,6 +219,62 @@ describe('loading screen', () => {
       loading: new LoadingPageState(app.context, routes, 30, 3, new RestDatasource(server.url)),
     };
   }
+
+  describe('with the start-up request the first module sent', () => {
+    // The service tells the two keys apart: an answer to the stored key would fail the start.
+    const byKey: Responder = (request, response) =>
+      answer(
+        200,
+        request.headers.log === 'key-1'
+          ? ok({ Users: [student] })
+          : JSON.stringify({ Output: { Result: { Success: 0, Message: 'x' } } }),
+      )(request, response);
+
+    it.each([
+      { stored: true, sent: ['key-1'], next: Home },
+      // A key the store does not back: its answer is dropped, and the screen asks again unsigned.
+      { stored: false, sent: ['key-1', ''], next: 'dialog' as const },
+    ])('stored user row: $stored → GetData signed with $sent', async ({ stored, sent, next }) => {
+      const { context, storage } = makeAppState();
+      storage.setItem('Log', 'key-1');
+      if (stored) await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      server.respondWith(byKey);
+      const before = server.arrived.length;
+      const early = sendStartRequest(context.app.services, server.url);
+      await until(() => server.arrived.length > before);
+
+      const loading = new LoadingPageState(context, routes, 30, 3, new RestDatasource(server.url));
+      loading.startRequest = early;
+      const first = context.app.screen;
+      loading.firstLayout();
+      await until(() => context.app.screen !== first || context.app.dialogs.length > 0);
+      await new Promise((r) => setTimeout(r, 50));
+      const requests = server.arrived.slice(before);
+      expect(requests.map((r) => r.headers.log)).toEqual(sent);
+      expect(
+        requests.every((r) => r.headers.action === 'GetData' && r.body.toString() === '{}'),
+      ).toBe(true);
+      if (next === 'dialog') expect(context.app.dialogs).toHaveLength(1);
+      else expect(context.app.screen.element.type).toBe(next);
+    });
+
+    it("a start request that could not be carried is the start's outcome: the fault dialog offers the card", async () => {
+      const { context, storage } = makeAppState();
+      storage.setItem('Log', 'key-1');
+      await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      const closed = await startRecordingServer(answer(200, ''));
+      await closed.close();
+      const loading = new LoadingPageState(context, routes, 30, 3, new RestDatasource(closed.url));
+      loading.startRequest = sendStartRequest(context.app.services, closed.url);
+      loading.firstLayout();
+      await until(() => context.app.dialogs.length === 1);
+      // A connection fault with a stored student: the card can be shown.
+      expect(context.app.dialogs[0]!.spec.text).toMatch(/TransportError/);
+      const dialog = context.app.dialogs[0]!;
+      const shown = dialog.spec.render(dialog.close) as { props: { other?: { label: string } } };
+      expect(shown.props.other?.label).toBe(SHOW_CARD_LABEL);
+    });
+  });
 
   it('a store failure while it handles the answer shows the fault dialog with the error, and a retry recovers', async () => {
     const { loading, context } = loadingScreen();

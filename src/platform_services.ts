@@ -1,0 +1,14 @@
+import type { PlatformServices } from './platform/services';
+
+/**
+ * The one place that chooses between the Android and the browser implementations of the platform
+ * services; boot.ts chooses the local database's itself.
+ */
+export async function platformServices(native: boolean): Promise<PlatformServices> {
+  if (native) {
+    const { androidServices } = await import('./platform/android/android_services');
+    return androidServices();
+  }
+  const { webServices } = await import('./platform/web/web_services');
+  return webServices();
+}

@@ -1,0 +1,117 @@
+import { signText } from '../crypto/signature';
+import type { JsonValue } from '../models/json';
+import type { HttpTransport } from '../platform/http';
+
+/** Every request, its whole answer included, fails as a timeout after this long. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The service answered with a status outside 200 to 400. Described as "Exception: Error while fetching data". */
+export class ServiceStatusError extends Error {
+  override name = 'Exception';
+  constructor(readonly status: number) {
+    super('Error while fetching data');
+  }
+}
+
+/** The answer's body could not be read in its character set. */
+export class AnswerDecodingError extends Error {
+  override name = 'AnswerDecodingError';
+}
+
+/** The charset parameter of a content type, lowercased; null when it names none. */
+export function charsetOf(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType);
+  return match?.[2] ? match[2].toLowerCase() : null;
+}
+
+/** Each byte as the code point of the same number (ISO-8859-1), in chunks that fit an argument list. */
+function byteCodes(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/**
+ * Reads an answer's bytes as text in the character set its content type names. JSON is defined
+ * in UTF-8, so an answer that names none is read as UTF-8.
+ */
+export function decodeBody(bytes: Uint8Array, charset: string | null): string {
+  const name = charset ?? 'utf-8';
+  switch (name) {
+    case 'utf-8':
+    case 'utf8':
+      try {
+        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+      } catch {
+        throw new AnswerDecodingError('the answer is not valid UTF-8');
+      }
+    // The WHATWG decoders treat both of these as windows-1252; read them as the standards define.
+    case 'iso-8859-1':
+    case 'latin1':
+    case 'l1':
+      return byteCodes(bytes);
+    case 'us-ascii':
+    case 'ascii': {
+      const bad = bytes.findIndex((b) => b > 0x7f);
+      if (bad >= 0) {
+        throw new AnswerDecodingError(
+          `byte 0x${bytes[bad]!.toString(16)} at ${bad} is not US-ASCII`,
+        );
+      }
+      return byteCodes(bytes);
+    }
+    default:
+      throw new AnswerDecodingError(`the answer's character set "${name}" is not supported`);
+  }
+}
+
+/** The session values a request is signed with. */
+export interface RequestSigner {
+  /** The session key ("Log"). */
+  readonly log: string;
+  /** The device's name ("SN"). */
+  readonly sn: string;
+  /** The "URL" header. */
+  readonly url: string;
+}
+
+/** The nine headers, in order. */
+export function signedHeaders(action: string, signer: RequestSigner): [string, string][] {
+  return [
+    ['content-type', 'application/json; charset=utf-8'],
+    ['Log', signer.log],
+    ['Encr', signText(signer.log)],
+    ['URL', signer.url],
+    ['Encr2', signText(signer.sn)],
+    ['SN', signer.sn],
+    ['OS', 'Android'],
+    ['authorization', ''],
+    ['Action', action],
+  ];
+}
+
+/** POSTs `body` (JSON text) with the signed headers and completes with the answer's decoded JSON. */
+export async function postSigned(
+  http: HttpTransport,
+  url: string,
+  action: string,
+  signer: RequestSigner,
+  body: string,
+  timeoutMs: number,
+): Promise<JsonValue> {
+  const response = await http.post(
+    url,
+    signedHeaders(action, signer),
+    new TextEncoder().encode(body),
+    { timeoutMs },
+  );
+  // The body is read before the status is looked at: a body that cannot be decoded fails either way.
+  const text = decodeBody(response.bytes, charsetOf(response.contentType));
+  if (response.status < 200 || response.status > 400) {
+    throw new ServiceStatusError(response.status);
+  }
+  return JSON.parse(text) as JsonValue;
+}
