@@ -129,10 +129,10 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     if (this.isLoading) return;
     const activation = this.inActivationStage;
     const form = this.currentForm;
-    const valid = form.validate();
-    this.setState();
-    if (!valid) return;
-    this.setState(() => (this.isLoading = true));
+    if (!form.validate()) {
+      this.setState();
+      return;
+    }
     form.save();
     const body = {
       UserName: this.formUser.UserName ?? null,
@@ -140,7 +140,10 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       Code: this.formUser.Mobile ?? null,
       Log: this.pendingLog,
     };
+    // The request goes out first and the spinner is drawn while it travels: the redraw, queued
+    // after it, would otherwise hold the request back by a whole render.
     this.presenter.doPost(body, activation ? 'Active' : 'Login', this.context);
+    this.setState(() => (this.isLoading = true));
   }
 
   async onSuccess(output: Output): Promise<void> {
