@@ -344,13 +344,17 @@ async function signInTap(browser: Browser, demo: DemoService) {
     await page.evaluate(WATCH_GRID);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await grid(page).waitFor();
-    const timeline = await readTimeline(page, HOME_GRID);
+    let timeline = await readTimeline(page, HOME_GRID);
+    // The grid may be in the page a frame before it is painted.
+    if (!presentedAt(timeline)) timeline = await readTimeline(page, HOME_GRID);
     const { tap, handled, inserted } = (await page.evaluate(
       `({ tap: window.__benchTap, handled: window.__benchHandled, inserted: window.__benchInserted })`,
     )) as { tap: number; handled: number; inserted: number };
     const painted = presentedAt(timeline);
     if (!painted || painted.by !== 'Element Timing' || tap === undefined) {
-      throw new Error('sign-in: the tap or the grid paint went unrecorded');
+      throw new Error(
+        `sign-in: the tap or the grid paint went unrecorded (${JSON.stringify({ painted, tap, handled, inserted })})`,
+      );
     }
     times.push(painted.at - tap);
     const login = resources(timeline, '/navira/datav23.aspx').at(-1);

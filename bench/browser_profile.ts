@@ -109,7 +109,8 @@ export function readTimeline(page: Page, target: string): Promise<Timeline> {
         observer = new PerformanceObserver((list) => finish(list.getEntries()));
         observer.observe({ type, buffered: true });
       } catch { resolve([]); return; }
-      setTimeout(() => finish([]), 250);
+      // A page still busy after the figure's end may deliver late: give it a second.
+      setTimeout(() => finish([]), 1000);
     });
     const [lcp, element] = await Promise.all([observed('largest-contentful-paint'), observed('element')]);
     const plain = (e) => ({
