@@ -528,7 +528,8 @@ async function ring(browser: Browser, demo: DemoService) {
   const early: number[] = [];
   const late: number[] = [];
   let frames = 0;
-  demo.setPlan('GetData', { delayMs: RING_WINDOW_MS });
+  // The answer comes well after the window, however early the app asks.
+  demo.setPlan('GetData', { delayMs: RING_WINDOW_MS + 5_000 });
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await newPhoneContext(browser);

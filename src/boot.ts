@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { serviceEndpoint } from './config/app_settings';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
+import { browserSqlitePlatform, createSqliteWorker } from './data/sqlite/sqlite_browser_adapter';
 import { sendStartRequest } from './data/start_request';
 import { platformServices } from './platform_services';
 import { showStartFailure } from './start_failure';
@@ -13,14 +14,12 @@ import { showStartFailure } from './start_failure';
  */
 const native = Capacitor.isNativePlatform();
 // The worker first, so its script and the wasm load while everything else does.
-const worker = native
-  ? undefined
-  : new Worker(new URL('./data/sqlite/sqlite_browser_adapter.worker.ts', import.meta.url), {
-      type: 'module',
-    });
+const worker = native ? undefined : createSqliteWorker();
+// The browser's store and services are small and part of this module: every file fetched before
+// the first screen is one more round trip, and the browser opens only a few connections at once.
 const database: Promise<SqlitePlatform> = native
   ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
-  : import('./data/sqlite/sqlite_browser_adapter').then((m) => m.browserSqlitePlatform(worker));
+  : Promise.resolve(browserSqlitePlatform(worker));
 const services = platformServices(native);
 // A start request that cannot be made is no failure: the loading screen then sends its own.
 const startRequest = services

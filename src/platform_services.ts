@@ -1,4 +1,6 @@
 import type { PlatformServices } from './platform/services';
+// The browser's set comes with the first module; Android's is fetched only on Android.
+import { webServices } from './platform/web/web_services';
 
 /**
  * The one place that chooses between the Android and the browser implementations of the platform
@@ -9,6 +11,5 @@ export async function platformServices(native: boolean): Promise<PlatformService
     const { androidServices } = await import('./platform/android/android_services');
     return androidServices();
   }
-  const { webServices } = await import('./platform/web/web_services');
   return webServices();
 }

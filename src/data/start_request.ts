@@ -28,8 +28,11 @@ export const sameRequest = (
   sent.signer.sn === signer.sn &&
   sent.signer.url === signer.url;
 
+/** What the start request needs of the platform. */
+export type StartServices = Pick<PlatformServices, 'preferences' | 'device' | 'http'>;
+
 /** The device's name as the app's device step reads it: the manufacturer, else the empty text. */
-async function deviceName(services: PlatformServices): Promise<string> {
+async function deviceName(services: StartServices): Promise<string> {
   try {
     const { manufacturer } = await services.device.androidBuildInfo();
     return typeof manufacturer === 'string' ? manufacturer : '';
@@ -44,10 +47,7 @@ async function deviceName(services: PlatformServices): Promise<string> {
  * request would have been the same (the key is one the store backs, the device is the same);
  * otherwise the answer is dropped and the screen sends its own.
  */
-export async function sendStartRequest(
-  services: PlatformServices,
-  url: string,
-): Promise<SentRequest> {
+export async function sendStartRequest(services: StartServices, url: string): Promise<SentRequest> {
   const [stored, sn] = await Promise.all([
     services.preferences.getString('Log'),
     deviceName(services),

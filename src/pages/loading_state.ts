@@ -43,9 +43,19 @@ export class LoadingPageState extends SplashScreenState {
   retrying = false;
 
   protected override async afterFirstLayout(): Promise<void> {
-    // Either screen may follow: fetch both while the store opens and GetData is under way.
-    this.routes.preload();
+    void this._fetchNextScreen();
     await this._restoreThenFetch();
+  }
+
+  /**
+   * Fetches the code of the screen that most likely follows while the store opens and GetData is
+   * under way: home where a key is stored, else the login screen, which fetches home in its turn.
+   */
+  private async _fetchNextScreen(): Promise<void> {
+    const preferences = this.context.app.services.preferences;
+    const stored = await preferences.getString('Log').catch(() => null);
+    const next = stored ? this.routes.home : this.routes.login;
+    await next.ready?.().catch(() => undefined);
   }
 
   private async _restoreThenFetch(): Promise<void> {

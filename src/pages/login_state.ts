@@ -102,6 +102,8 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   /** Every showing of this screen ends a stored sign-in for good. */
   protected override afterFirstLayout(): Promise<void> {
+    // The home screen's code, fetched while the student types.
+    void this._routes.home.ready?.().catch(() => undefined);
     this._wiped = this._wipe();
     return this._wiped;
   }

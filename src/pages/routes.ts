@@ -12,6 +12,4 @@ export interface ScreenRoutes {
   /** The main screen with a menu entry: the entry's service page. */
   readonly service: (entry: ListScreen) => ScreenFactory;
   readonly logout: ScreenFactory;
-  /** Fetches the code of the screens that may follow the first, ahead of need. */
-  readonly preload: () => void;
 }

@@ -45,7 +45,6 @@ const routes: ScreenRoutes = {
   login: () => createElement(Login),
   service: () => () => createElement(Home),
   logout: () => createElement(Login),
-  preload: () => undefined,
 };
 const ok = (extra: object, message = '') =>
   JSON.stringify({ Output: { Result: { Success: 1, Message: message } }, ...extra });

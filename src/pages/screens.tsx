@@ -63,8 +63,4 @@ export const appRoutes: ScreenRoutes = {
   home: whenLoaded(home.ready, () => <ShowWebPage />),
   service: (entry: ListScreen) => whenLoaded(home.ready, () => <ShowWebPage entry={entry} />),
   logout: whenLoaded(logout.ready, () => <LogoutPage />),
-  preload: () => {
-    void login.ready().catch(() => undefined);
-    void home.ready().catch(() => undefined);
-  },
 };

@@ -46,7 +46,6 @@ const routes: ScreenRoutes = {
   login: () => null as never,
   service: () => () => null as never,
   logout: () => null as never,
-  preload: () => undefined,
 };
 
 async function until(check: () => boolean): Promise<void> {
