@@ -502,6 +502,7 @@ async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<Trac
       includedCategories: [
         'disabled-by-default-devtools.timeline.frame',
         'blink.user_timing',
+        'loading',
         '__metadata',
       ],
       recordMode: 'recordContinuously',
@@ -519,7 +520,9 @@ async function trace(cdp: CDPSession, during: () => Promise<void>): Promise<Trac
  * stays. Counted from the compositor's frame reports in a Chromium trace: every PipelineReporter
  * event of the page's renderer is one frame the compositor began, with its outcome; a frame in
  * STATE_DROPPED is a dropped frame. STATE_PRESENTED_PARTIAL (shown without the main thread's
- * update: the ring still turned on the compositor) is counted apart for the notes.
+ * update: the ring still turned on the compositor) is counted apart for the notes. The window
+ * opens at the page's first paint, the first frame that holds the ring: frames the compositor
+ * began before it (the document still parsing) are reported apart, as no ring was on screen.
  */
 async function ring(browser: Browser, demo: DemoService) {
   const dropped: number[] = [];
@@ -527,6 +530,9 @@ async function ring(browser: Browser, demo: DemoService) {
   /** Dropped frames a run within the first second (the start) and after it. */
   const early: number[] = [];
   const late: number[] = [];
+  /** Frames dropped before the first paint, and when that paint came. */
+  const beforePaint: number[] = [];
+  const firstPaint: number[] = [];
   let frames = 0;
   // The answer comes well after the window, however early the app asks.
   demo.setPlan('GetData', { delayMs: RING_WINDOW_MS + 5_000 });
@@ -546,16 +552,23 @@ async function ring(browser: Browser, demo: DemoService) {
           e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(demo.url),
       );
       if (!start) throw new Error('ring: the trace holds no navigation of the app');
-      const reports = events.filter(
-        (e) =>
-          e.name === 'PipelineReporter' &&
-          e.ph === 'b' &&
-          e.pid === start.pid &&
-          e.ts >= start.ts &&
-          e.ts <= start.ts + RING_WINDOW_MS * 1000,
+      const painted = events.find(
+        (e) => e.name === 'firstPaint' && e.pid === start.pid && e.ts >= start.ts,
       );
+      if (!painted) throw new Error('ring: the trace holds no first paint of the app');
       const state = (e: TraceEvent) =>
         (e.args?.frame_reporter ?? e.args?.chrome_frame_reporter)?.state;
+      const began = events.filter(
+        (e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === start.pid,
+      );
+      beforePaint.push(
+        began.filter((e) => e.ts >= start.ts && e.ts < painted.ts && state(e) === 'STATE_DROPPED')
+          .length,
+      );
+      firstPaint.push((painted.ts - start.ts) / 1000);
+      const reports = began.filter(
+        (e) => e.ts >= painted.ts && e.ts <= start.ts + RING_WINDOW_MS * 1000,
+      );
       const drops = reports.filter((e) => state(e) === 'STATE_DROPPED');
       dropped.push(drops.length);
       const second = start.ts + 1_000_000;
@@ -568,7 +581,7 @@ async function ring(browser: Browser, demo: DemoService) {
   } finally {
     demo.clearPlans();
   }
-  return { dropped, partial, early, late, frames: frames / RUNS };
+  return { dropped, partial, early, late, beforePaint, firstPaint, frames: frames / RUNS };
 }
 
 export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppResult> {
@@ -673,7 +686,7 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
     const spin = await ring(browser, demo);
     figures.push(
       figure(
-        'ring animation: dropped frames in 10 s from navigation',
+        'ring animation: dropped frames from first paint to 10 s',
         spin.dropped,
         'frames',
         {
@@ -687,7 +700,8 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
       `Ring: ${Math.round(spin.frames)} frame reports a run (PipelineReporter); dropped frames a run, ` +
         `median: ${median(spin.early)} in the first second, ${median(spin.late)} after it (runs: ${spin.dropped.join(', ')}); ` +
         `partially presented frames (the main thread's update missed, the compositor's ring turned on time): ` +
-        `median ${median(spin.partial)} a run.`,
+        `median ${median(spin.partial)} a run. Before the first paint (median ${Math.round(median(spin.firstPaint))} ms, the page ` +
+        `still parsing, no ring on screen): median ${median(spin.beforePaint)} frames begun and dropped.`,
     );
 
     const kb = (kind: InitialFile['kind']) =>

@@ -37,7 +37,23 @@ test('first run: the login screen follows a GetData sent with an empty key', asy
   page,
   demo,
 }) => {
+  // The app takes over the loading screen the page painted by itself: no second one is drawn.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { splashesAdded: number };
+    seen.splashesAdded = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof Element && node.matches('.nv-splash')) seen.splashesAdded++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
   await openLogin(page, demo);
+  // The parser's own element counts once; the app adds none.
+  expect(await page.evaluate('window.splashesAdded')).toBe(1);
+  expect(failures).toEqual([]);
+  expect(actions(demo, 'GetData')).toHaveLength(1);
   const [getData] = actions(demo, 'GetData');
   expect(getData?.headers.log).toBe('');
   expect(getData?.headers.encr).toBe(sign(''));
@@ -84,6 +100,8 @@ test('one-stage sign-in reaches home; a reload restores the session without the 
   await page.reload();
   await expect(homeTitle(page)).toBeVisible();
   await expect(universityId(page)).toHaveCount(0);
+  // The start request the first module sent is the one the loading screen used.
+  expect(actions(demo, 'GetData')).toHaveLength(before + 1);
   const restore = actions(demo, 'GetData')[before];
   expect(restore?.headers.log).not.toBe('');
   expect(restore?.headers.encr).toBe(sign(restore?.headers.log ?? ''));

@@ -70,7 +70,8 @@ export function firstPaint(): Plugin {
         for (const css of mainChunk?.viteMetadata?.importedCss ?? []) {
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + css },
+            // Vite's loader asks for the sheet in CORS mode: the same mode, or the preload is wasted.
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css },
             injectTo: 'head',
           });
         }
@@ -115,7 +116,10 @@ export function firstPaint(): Plugin {
         return {
           html: html.replace(
             '<div id="root"></div>',
-            `<div id="root">${splashMarkup(RADIUS)}</div>`,
+            // React takes these elements over as they are (hydration); the comments stand for
+            // the app frame's Suspense boundary around the screen, as React's own server
+            // rendering would write them.
+            `<div id="root"><!--$-->${splashMarkup(RADIUS)}<!--/$--></div>`,
           ),
           tags,
         };

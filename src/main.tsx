@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { DatabaseHelper } from './data/database_helper';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
@@ -23,9 +23,13 @@ export async function main(
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
   adoptFirstPaint();
-  createRoot(root).render(
+  const app = (
     <StrictMode>
       <MyApp state={state} />
-    </StrictMode>,
+    </StrictMode>
   );
+  // The page already shows the loading screen's elements: React takes them over as they are, so
+  // the ring's animations keep running and the full-screen background is not painted again.
+  if (root.querySelector('.nv-splash') !== null) hydrateRoot(root, app);
+  else createRoot(root).render(app);
 }

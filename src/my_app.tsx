@@ -315,7 +315,9 @@ export function useScreenContext(): ScreenContext {
  */
 export function useSession<T>(select: (app: _MyAppState) => T): T {
   const { app } = useScreenContext();
-  return useSyncExternalStore(app.subscribe, () => select(app));
+  const read = () => select(app);
+  // The same reading while React takes over the page's first-paint elements (hydration).
+  return useSyncExternalStore(app.subscribe, read, read);
 }
 
 const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
@@ -324,7 +326,8 @@ const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
 };
 
 function AppFrame({ state }: { state: _MyAppState }): ReactNode {
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const version = () => state.version;
+  useSyncExternalStore(state.subscribe, version, version);
   const locale = state.effectiveLocale(globalThis.navigator?.language);
   const direction = locale === 'ar' ? 'rtl' : 'ltr';
   const theme = useMemo(

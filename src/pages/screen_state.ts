@@ -44,7 +44,8 @@ export abstract class ScreenState extends ChangeNotifier {
  */
 export function useScreenState<S extends ScreenState>(make: () => S): S {
   const [state] = useState(make);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const version = () => state.version;
+  useSyncExternalStore(state.subscribe, version, version);
   useEffect(() => {
     mounted.add(state);
     state.firstLayout();
