@@ -89,6 +89,18 @@ export function firstPaint(): Plugin {
             injectTo: 'head',
           });
         }
+        // The store's worker script: the worker asks for it only once the entry has run, by then
+        // behind the first wave's other files; asked for here, it is in the HTTP cache sooner.
+        const worker = Object.values(bundle ?? {}).find((file) =>
+          /sqlite_browser_adapter\.worker-[\w-]+\.js$/.test(file.fileName),
+        );
+        if (worker) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + worker.fileName },
+            injectTo: 'head',
+          });
+        }
         const preloaded = new Set<string>();
         // The entry and what it imports are fetched anyway: only the later screens' own files.
         const entry = Object.values(bundle ?? {}).find(

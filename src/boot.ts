@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { serviceEndpoint } from './config/app_settings';
+import { DatabaseHelper } from './data/database_helper';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import { browserSqlitePlatform, createSqliteWorker } from './data/sqlite/sqlite_browser_adapter';
 import { sendStartRequest } from './data/start_request';
@@ -17,9 +18,17 @@ const native = Capacitor.isNativePlatform();
 const worker = native ? undefined : createSqliteWorker();
 // The browser's store and services are small and part of this module: every file fetched before
 // the first screen is one more round trip, and the browser opens only a few connections at once.
-const database: Promise<SqlitePlatform> = native
-  ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
-  : Promise.resolve(browserSqlitePlatform(worker));
+const database: Promise<SqlitePlatform> = (
+  native
+    ? import('./data/sqlite/sqlite_android_adapter').then((m) => m.androidSqlitePlatform())
+    : Promise.resolve(browserSqlitePlatform(worker))
+).then((platform) => {
+  // The store opens now, while the main bundle loads, so the loading screen's first read finds
+  // it open. A failed open is left for that read to meet (and report) again.
+  DatabaseHelper.configure(platform);
+  DatabaseHelper.instance.db.catch(() => undefined);
+  return platform;
+});
 const services = platformServices(native);
 // A start request that cannot be made is no failure: the loading screen then sends its own.
 const startRequest = services

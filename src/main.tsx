@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { DatabaseHelper } from './data/database_helper';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
@@ -9,14 +8,16 @@ import { firstScreen } from './pages/first_screen';
 import { adoptFirstPaint } from './pages/splash_view';
 import type { PlatformServices } from './platform/services';
 
-/** Draws the app once its services and store are in; `startRequest` is the GetData boot.ts sent. */
+/**
+ * Draws the app once its services and store are in (boot.ts has handed the store to
+ * DatabaseHelper); `startRequest` is the GetData boot.ts sent.
+ */
 export async function main(
   servicesChosen: Promise<PlatformServices>,
   database: Promise<SqlitePlatform>,
   startRequest?: Promise<SentRequest | undefined>,
 ): Promise<void> {
-  const [services, platform] = await Promise.all([servicesChosen, database]);
-  DatabaseHelper.configure(platform);
+  const [services] = await Promise.all([servicesChosen, database]);
   const state = new _MyAppState(services, firstScreen(startRequest));
   // The first render already has the stored language: no left-to-right frame first.
   state.locale = await state._fetchLocale().catch(() => undefined);
