@@ -209,8 +209,11 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     if (this.disposed) return;
     try {
       const db = DatabaseHelper.instance;
-      await db.SaveDataAll('Users', output.Users);
-      await db.SaveDataAll('Logs', output.Logs);
+      // Both tables at once (they share nothing); the key only once both hold their rows.
+      await Promise.all([
+        db.SaveDataAll('Users', output.Users),
+        db.SaveDataAll('Logs', output.Logs),
+      ]);
       await preferences.setString('Log', key);
       // The semester and date came with this run's start; the card offline shows them.
       await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
