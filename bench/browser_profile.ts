@@ -10,16 +10,9 @@ import {
   type Page,
 } from '@playwright/test';
 import { REQUIRED_HEADERS, type RecordedRequest } from '../demo-service/server';
+import { CHROMIUM_FLAGS } from '../scripts/chromium_flags';
 
-/** The flags of playwright.config.ts's launchOptions. */
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_FLAGS };
 
 export const CPU_SLOWDOWN = 4;
 export const ADDED_LATENCY_MS = 150;

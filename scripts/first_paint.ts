@@ -109,8 +109,8 @@ export function firstPaint(): Plugin {
         for (const file of entry ? [entry.fileName, ...(entry.imports ?? [])] : [])
           preloaded.add(file);
         // The main bundle and the login screen of a first run (the browser's store and platform
-        // services are part of the entry); the loading screen fetches home itself where a key is stored (from the
-        // service worker's cache on an installed app's start).
+        // services are part of the entry); the loading screen fetches home itself where a key is
+        // stored (from the service worker's cache on an installed app's start).
         for (const screen of ['src/main.tsx', 'src/pages/login.tsx']) {
           const chunk = Object.values(bundle ?? {}).find(
             (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(screen),

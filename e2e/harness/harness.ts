@@ -3,6 +3,7 @@
 import { storeCases, type StoreProbe } from '../../src/data/database_helper.cases';
 import { DATABASE_FILE, DatabaseHelper } from '../../src/data/database_helper';
 import { browserSqlitePlatform } from '../../src/data/sqlite/sqlite_browser_adapter';
+import { plain } from '../page_values';
 
 // The adapter's module, evaluated just before this one, has started the worker a moment ago.
 const moduleStart = performance.now();
@@ -14,20 +15,6 @@ const path = `/${DATABASE_FILE}`;
 const openedAt = new URLSearchParams(location.search).has('open-at-start')
   ? DatabaseHelper.instance.db.then(() => performance.now())
   : undefined;
-
-/** A form that compares by value across kinds JSON cannot carry, and crosses to Playwright. */
-function plain(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { bytes: Array.from(value) };
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value)
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
-}
 
 const same = (a: unknown, b: unknown) => JSON.stringify(plain(a)) === JSON.stringify(plain(b));
 

@@ -4,24 +4,11 @@
 import { DatabaseHelper } from '../../../src/data/database_helper';
 import { DatabaseBusyError } from '../../../src/data/sqlite/sqlite_access';
 import { browserSqlitePlatform } from '../../../src/data/sqlite/sqlite_browser_adapter';
+import { plain } from '../../page_values';
 
 DatabaseHelper.configure(browserSqlitePlatform());
 
 const TABLES = ['Users', 'Logs', 'Files', 'FileDataOthers'] as const;
-
-/** A form that compares by value and crosses to Playwright: bytes as a list, keys in order. */
-function plain(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { bytes: Array.from(value) };
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value)
-        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-        .map(([k, v]) => [k, plain(v)]),
-    );
-  }
-  return value;
-}
 
 /** The open store. A page closed a moment ago may still hold the pool: wait until it lets go. */
 async function open() {
