@@ -39,7 +39,6 @@ function _buildHRTheme(): Theme {
     palette: { mode: 'light', primary: { main: defColor.css } },
     typography: { fontFamily: `"${APP_FONT_FAMILY}", sans-serif` },
     components: {
-      MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 0 } } },
     },
   });

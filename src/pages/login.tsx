@@ -5,12 +5,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
 import naviraPng from '../../assets/navira.png';
 import { useScreenContext } from '../my_app';
@@ -132,34 +135,41 @@ function LoginField({
   masked?: boolean;
   autoFocus?: boolean;
 }): ReactElement {
+  // TextField's own parts, wired as TextField wires them (ids, notch, description): TextField
+  // itself also brings Select and its menus, which the login chunk would carry unused.
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const invalid = field.error !== undefined;
   return (
     <Card elevation={4} sx={{ m: '8px', borderRadius: '25px', overflow: 'visible' }}>
-      <TextField
-        fullWidth
-        label={field.label}
-        value={field.text}
-        type={masked ? 'password' : 'text'}
-        autoComplete="off"
-        autoFocus={autoFocus}
-        error={field.error !== undefined}
-        helperText={field.error}
-        onChange={(event) => state.setFieldText(field, event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start" sx={{ color: 'grey.600' }}>
-                {icon}
-              </InputAdornment>
-            ),
-            sx: { borderRadius: '25px', fontFamily: '"OpenSans", sans-serif' },
-          },
+      <FormControl fullWidth error={invalid} variant="outlined">
+        <InputLabel
+          htmlFor={id}
+          id={`${id}-label`}
+          sx={{ fontFamily: '"qomira", sans-serif' }}
           // Timed by the speed bench: the moment the sign-in form is painted.
-          inputLabel: {
-            sx: { fontFamily: '"qomira", sans-serif' },
-            elementtiming: 'navira-login',
-          } as object,
-        }}
-      />
+          {...({ elementtiming: 'navira-login' } as object)}
+        >
+          {field.label}
+        </InputLabel>
+        <OutlinedInput
+          id={id}
+          label={field.label}
+          value={field.text}
+          type={masked ? 'password' : 'text'}
+          autoComplete="off"
+          autoFocus={autoFocus}
+          aria-describedby={invalid ? helperId : undefined}
+          onChange={(event) => state.setFieldText(field, event.target.value)}
+          startAdornment={
+            <InputAdornment position="start" sx={{ color: 'grey.600' }}>
+              {icon}
+            </InputAdornment>
+          }
+          sx={{ borderRadius: '25px', fontFamily: '"OpenSans", sans-serif' }}
+        />
+        {invalid && <FormHelperText id={helperId}>{field.error}</FormHelperText>}
+      </FormControl>
     </Card>
   );
 }
