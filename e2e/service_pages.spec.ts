@@ -289,6 +289,23 @@ test.describe('print forms', () => {
     expect(await savedFiles(page)).toEqual([saved]);
   });
 
+  test("the viewer's code failing to arrive shows the message, and the retry shows the document", async ({
+    page,
+    demo,
+  }) => {
+    const viewerCode = /\/assets\/document_view-[^/]+\.js$/;
+    await page.route(viewerCode, (route) => route.abort('internetdisconnected'));
+    await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+    await tile(page, CATALOGUE).click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText(DOCUMENT_FAILED);
+
+    await page.unroute(viewerCode);
+    await alert.getByRole('button', { name: 'أعد المحاولة' }).click();
+    await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
+    await expect(alert).toHaveCount(0);
+  });
+
   const failures: { name: string; plan: FormPlan }[] = [
     { name: 'a 404 answer', plan: { status: 404, times: 1 } },
     { name: 'an HTML page', plan: { answer: 'html', times: 1 } },

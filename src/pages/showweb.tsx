@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext, useSession } from '../my_app';
 import { Strings } from '../strings';
@@ -21,9 +21,14 @@ import { appRoutes } from './screens';
 
 export { ShowWebPageState } from './home/showweb_state';
 
-// pdf.js comes in with the first document, never before: its fetch starts with the download.
-const loadDocumentView = () => import('./home/document_view');
-const DocumentView = lazy(loadDocumentView);
+type DocumentViewer = (typeof import('./home/document_view'))['default'];
+
+// pdf.js comes in with the first document, never before: its fetch starts with the download. The
+// viewer is drawn only once its code is in (no suspending component: React holds a suspended
+// tree back for a while after its fallback shows, which would delay the first page).
+let loadedViewer: DocumentViewer | undefined;
+const loadDocumentView = () =>
+  import('./home/document_view').then((module) => (loadedViewer = module.default));
 
 const renderer = new CanvasCardRenderer();
 
@@ -127,9 +132,16 @@ function Body({
   }, [files, pdfFile]);
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
+  const [DocumentView, setDocumentView] = useState(() => loadedViewer);
+  const fetchViewer = useCallback(() => {
+    loadDocumentView().then(
+      (viewer) => setDocumentView(() => viewer),
+      () => setViewFailed(true),
+    );
+  }, []);
   useEffect(() => {
-    if (state.showPdf) void loadDocumentView().catch(() => undefined);
-  }, [state.showPdf]);
+    if (state.showPdf && DocumentView === undefined) fetchViewer();
+  }, [state.showPdf, DocumentView, fetchViewer]);
 
   const body = state.body;
   if (body === 'grid') return <ServicesGrid entries={entries} onOpen={onOpen} />;
@@ -147,13 +159,14 @@ function Body({
   if (body === 'pdf') {
     const retry = () => {
       setViewFailed(false);
+      if (DocumentView === undefined) fetchViewer();
       const url = state.entry?.URL;
       if (url !== undefined) void state.GoPDF(url);
     };
     if (state.pdfFailed || viewFailed) {
       return <Failure text={Messages.documentFailed} onRetry={retry} />;
     }
-    if (!state.pdfWritten) {
+    if (!state.pdfWritten || DocumentView === undefined) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
           <CircularProgress aria-label="جار تحميل المستند" />
@@ -163,9 +176,7 @@ function Body({
     return (
       <>
         <Box sx={{ m: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.sharePdf())}</Box>
-        <Suspense fallback={null}>
-          <DocumentView key={pdfFile} load={loadPdf} onFailure={onViewFailure} />
-        </Suspense>
+        <DocumentView key={pdfFile} load={loadPdf} onFailure={onViewFailure} />
       </>
     );
   }
