@@ -1,4 +1,4 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SentRequest } from '../data/start_request';
 import { useScreenContext } from '../my_app';
 import { LoadingPageState } from './loading_state';
@@ -8,8 +8,12 @@ import { SplashView } from './splash_view';
 
 export { LoadingPageState } from './loading_state';
 
-// Only a start without a connection needs the card here: it comes in a chunk of its own.
-const OfflineCardView = lazy(() => import('./offline_card'));
+// Only a start without a connection needs the card here: it comes in a chunk of its own, and the
+// state shows the card only once this code is in (no suspending component, whose reveal React
+// holds back for a while).
+let OfflineCardView: (typeof import('./offline_card'))['default'] | undefined;
+const loadOfflineCard = () =>
+  import('./offline_card').then((module) => (OfflineCardView = module.default));
 
 export function LoadingPage({
   radius,
@@ -25,8 +29,9 @@ export function LoadingPage({
   const state = useScreenState(() => {
     const made = new LoadingPageState(context, appRoutes, radius, dotRadius);
     made.startRequest = startRequest;
+    made.offlineCardCode = loadOfflineCard;
     return made;
   });
-  if (state.offline) return <OfflineCardView state={state} />;
+  if (state.offline && OfflineCardView) return <OfflineCardView state={state} />;
   return <SplashView animation={state.splash} />;
 }

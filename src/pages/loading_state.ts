@@ -41,6 +41,11 @@ export class LoadingPageState extends SplashScreenState {
   offline?: OfflineCard;
   /** A GetData sent from the offline card is under way. */
   retrying = false;
+  /**
+   * Fetches the offline card's code (its view holds it): fetched ahead where a key is stored, so
+   * the card can show when the connection is gone, and awaited before the card is shown.
+   */
+  offlineCardCode?: () => Promise<unknown>;
 
   protected override async afterFirstLayout(): Promise<void> {
     void this._fetchNextScreen();
@@ -55,6 +60,7 @@ export class LoadingPageState extends SplashScreenState {
     const preferences = this.context.app.services.preferences;
     const stored = await preferences.getString('Log').catch(() => null);
     const next = stored ? this.routes.home : this.routes.login;
+    if (stored) void this.offlineCardCode?.().catch(() => undefined);
     await next.ready?.().catch(() => undefined);
   }
 
@@ -139,6 +145,14 @@ export class LoadingPageState extends SplashScreenState {
   async showOffline(): Promise<void> {
     const row = this._storedUser;
     if (row === undefined || this.disposed) return;
+    try {
+      await this.offlineCardCode?.();
+    } catch {
+      // Its code could not be fetched either: the same choice again, to try once more.
+      if (this.disposed) return;
+      this._showDialog(' ', { label: SHOW_CARD_LABEL, onTap: () => void this.showOffline() });
+      return;
+    }
     try {
       const user = User.map(row);
       const pictures = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [
