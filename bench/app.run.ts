@@ -335,39 +335,61 @@ async function signInTap(browser: Browser, demo: DemoService) {
   const floors: number[] = [];
   const lines: string[] = [];
   const account = student(demo);
+  const unrecorded: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await newPhoneContext(browser);
-    const { page } = await profiledPage(context);
-    await page.goto(demo.url + '/');
-    await loginField(page).fill(account.userName);
-    await page.getByLabel('السجل المدني').fill(account.nationalId);
-    await page.evaluate(WATCH_GRID);
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await grid(page).waitFor();
-    let timeline = await readTimeline(page, HOME_GRID);
-    // The grid may be in the page a frame before it is painted.
-    if (!presentedAt(timeline)) timeline = await readTimeline(page, HOME_GRID);
-    const { tap, handled, inserted } = (await page.evaluate(
-      `({ tap: window.__benchTap, handled: window.__benchHandled, inserted: window.__benchInserted })`,
-    )) as { tap: number; handled: number; inserted: number };
-    const painted = presentedAt(timeline);
-    if (!painted || painted.by !== 'Element Timing' || tap === undefined) {
-      throw new Error(
-        `sign-in: the tap or the grid paint went unrecorded (${JSON.stringify({ painted, tap, handled, inserted })})`,
-      );
+    try {
+      const result = await signInOnce(context, demo, account);
+      if ('unrecorded' in result) {
+        // Now and then Chromium reports no paint for the grid; that run is made again, at most
+        // twice in all, and said so in the notes.
+        unrecorded.push(result.unrecorded);
+        if (unrecorded.length > 2) throw new Error(`sign-in: ${unrecorded.join('; ')}`);
+        run--;
+        continue;
+      }
+      times.push(result.time);
+      lines.push(result.line);
+      floors.push(result.floor);
+    } finally {
+      await context.close();
     }
-    times.push(painted.at - tap);
-    const login = resources(timeline, '/navira/datav23.aspx').at(-1);
-    lines.push(
-      `tap ${Math.round(tap)}, click handled +${span(tap, handled)}, Login sent +${span(tap, login?.startTime)} answered +${span(tap, login?.responseEnd)}, ` +
-        `grid inserted +${span(tap, inserted)}, painted +${span(tap, painted.at)}`,
-    );
-    floors.push(
-      (await timeRequests(page, [replayOf(demo.endpoint, lastRequest(demo, 'Login'))]))[0]!,
-    );
-    await context.close();
   }
-  return { times, floors, lines };
+  return { times, floors, lines, unrecorded };
+}
+
+async function signInOnce(
+  context: BrowserContext,
+  demo: DemoService,
+  account: DemoAccount,
+): Promise<{ time: number; line: string; floor: number } | { unrecorded: string }> {
+  const { page } = await profiledPage(context);
+  await page.goto(demo.url + '/');
+  await loginField(page).fill(account.userName);
+  await page.getByLabel('السجل المدني').fill(account.nationalId);
+  await page.evaluate(WATCH_GRID);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await grid(page).waitFor();
+  let timeline = await readTimeline(page, HOME_GRID);
+  // The grid may be in the page a frame before it is painted.
+  if (!presentedAt(timeline)) timeline = await readTimeline(page, HOME_GRID);
+  const { tap, handled, inserted } = (await page.evaluate(
+    `({ tap: window.__benchTap, handled: window.__benchHandled, inserted: window.__benchInserted })`,
+  )) as { tap: number; handled: number; inserted: number };
+  const painted = presentedAt(timeline);
+  if (!painted || painted.by !== 'Element Timing' || tap === undefined) {
+    return {
+      unrecorded: `the tap or the grid paint went unrecorded (${JSON.stringify({ painted, tap, handled, inserted })})`,
+    };
+  }
+  const login = resources(timeline, '/navira/datav23.aspx').at(-1);
+  const line =
+    `tap ${Math.round(tap)}, click handled +${span(tap, handled)}, Login sent +${span(tap, login?.startTime)} answered +${span(tap, login?.responseEnd)}, ` +
+    `grid inserted +${span(tap, inserted)}, painted +${span(tap, painted.at)}`;
+  const floor = (
+    await timeRequests(page, [replayOf(demo.endpoint, lastRequest(demo, 'Login'))])
+  )[0]!;
+  return { time: painted.at - tap, line, floor };
 }
 
 /**
@@ -653,6 +675,11 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
       ),
     );
     diagnostics.push(`sign-in (median run): ${medianRun(signIn.times, signIn.lines)}`);
+    if (signIn.unrecorded.length > 0) {
+      notes.push(
+        `Sign-in: ${signIn.unrecorded.length} run(s) made again, ${signIn.unrecorded.join('; ')}.`,
+      );
+    }
 
     log('card share …');
     const share = await cardShare(browser, demo);

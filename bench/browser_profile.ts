@@ -94,16 +94,22 @@ export function readTimeline(page: Page, target: string): Promise<Timeline> {
     const target = (${target});
     let screen = target;
     while (screen && screen.parentElement && !screen.querySelector('h1, form') ) screen = screen.parentElement;
+    // Entries of the type, gathered until one lies in the screen of interest: the buffered ones
+    // may come in a delivery of their own before the target's paint is reported. A page still
+    // busy after the figure's end may deliver late: it is given a second.
     const observed = (type) => new Promise((resolve) => {
+      const seen = [];
       let done = false;
-      const finish = (list) => { if (!done) { done = true; observer.disconnect(); resolve(list); } };
+      const finish = () => { if (!done) { done = true; observer.disconnect(); resolve(seen); } };
       let observer;
       try {
-        observer = new PerformanceObserver((list) => finish(list.getEntries()));
+        observer = new PerformanceObserver((list) => {
+          seen.push(...list.getEntries());
+          if (seen.some((e) => e.element && screen && screen.contains(e.element))) finish();
+        });
         observer.observe({ type, buffered: true });
       } catch { resolve([]); return; }
-      // A page still busy after the figure's end may deliver late: give it a second.
-      setTimeout(() => finish([]), 1000);
+      setTimeout(finish, 1000);
     });
     const [lcp, element] = await Promise.all([observed('largest-contentful-paint'), observed('element')]);
     const plain = (e) => ({
