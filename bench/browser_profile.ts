@@ -94,10 +94,10 @@ export function readTimeline(page: Page, target: string): Promise<Timeline> {
     const target = (${target});
     let screen = target;
     while (screen && screen.parentElement && !screen.querySelector('h1, form') ) screen = screen.parentElement;
-    // Entries of the type, gathered until one lies in the screen of interest: the buffered ones
-    // may come in a delivery of their own before the target's paint is reported. A page still
-    // busy after the figure's end may deliver late: it is given a second.
-    const observed = (type) => new Promise((resolve) => {
+    // Entries of the type, gathered until one lies in \`within\` (what the figure reads of that
+    // type): the buffered ones may come in a delivery of their own before the target's paint is
+    // reported. A page still busy after the figure's end may deliver late: it is given a second.
+    const observed = (type, within) => new Promise((resolve) => {
       const seen = [];
       let done = false;
       const finish = () => { if (!done) { done = true; observer.disconnect(); resolve(seen); } };
@@ -105,13 +105,16 @@ export function readTimeline(page: Page, target: string): Promise<Timeline> {
       try {
         observer = new PerformanceObserver((list) => {
           seen.push(...list.getEntries());
-          if (seen.some((e) => e.element && screen && screen.contains(e.element))) finish();
+          if (seen.some((e) => e.element && within && within.contains(e.element))) finish();
         });
         observer.observe({ type, buffered: true });
       } catch { resolve([]); return; }
       setTimeout(finish, 1000);
     });
-    const [lcp, element] = await Promise.all([observed('largest-contentful-paint'), observed('element')]);
+    const [lcp, element] = await Promise.all([
+      observed('largest-contentful-paint', screen),
+      observed('element', target),
+    ]);
     const plain = (e) => ({
       name: e.name, type: e.entryType, startTime: e.startTime,
       responseEnd: e.responseEnd, initiatorType: e.initiatorType,

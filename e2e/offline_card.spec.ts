@@ -64,23 +64,38 @@ test('without a connection the stored card shows, and the retry goes home once i
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });
 
-test("the card's code failing to arrive offers the card again, and it shows once the code comes", async ({
-  page,
-  demo,
-}) => {
-  await signIn(page, demo);
-  demo.setPlan('GetData', { answer: 'drop' });
-  const cardCode = /\/assets\/offline_card-[^/]+\.js$/;
-  await page.route(cardCode, (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await showCard(page).click();
-  // The dialog closed and opened again with the same two choices.
-  await expect(showCard(page)).toBeVisible();
-  await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toHaveCount(0);
+test.describe(() => {
+  // The service worker would answer from its cache, where the route cannot fail the file.
+  test.use({ serviceWorkers: 'block' });
+  test("the card's code failing to arrive offers the card again, and it shows once the code comes", async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    demo.setPlan('GetData', { answer: 'drop' });
+    const cardCode = /\/assets\/offline_card-[^/]+\.js$/;
+    let failed = 0;
+    await page.route(cardCode, (route) => {
+      failed++;
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('يوجد خلل بالاتصال');
+    const fault = (await dialog.textContent()) ?? '';
+    const first = failed;
+    await showCard(page).click();
+    // The dialog closes and opens again, with the fault and the same two choices.
+    await expect.poll(() => failed).toBeGreaterThan(first);
+    await expect(showCard(page)).toBeVisible();
+    await expect(retry(page)).toBeVisible();
+    await expect(dialog).toHaveText(fault);
+    await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toHaveCount(0);
 
-  await page.unroute(cardCode);
-  await showCard(page).click();
-  await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toBeVisible();
+    await page.unroute(cardCode);
+    await showCard(page).click();
+    await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toBeVisible();
+  });
 });
 
 test('the card is offered only for a connection fault with a stored session', async ({

@@ -289,21 +289,32 @@ test.describe('print forms', () => {
     expect(await savedFiles(page)).toEqual([saved]);
   });
 
-  test("the viewer's code failing to arrive shows the message, and the retry shows the document", async ({
-    page,
-    demo,
-  }) => {
-    const viewerCode = /\/assets\/document_view-[^/]+\.js$/;
-    await page.route(viewerCode, (route) => route.abort('internetdisconnected'));
-    await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
-    await tile(page, CATALOGUE).click();
-    const alert = page.getByRole('alert');
-    await expect(alert).toContainText(DOCUMENT_FAILED);
+  test.describe(() => {
+    // The service worker would answer from its cache, where the route cannot fail the file.
+    test.use({ serviceWorkers: 'block' });
+    test("the viewer's code failing to arrive shows the message, and the retry shows the document without fetching it again", async ({
+      page,
+      demo,
+    }) => {
+      const viewerCode = /\/assets\/document_view-[^/]+\.js$/;
+      let failed = 0;
+      await page.route(viewerCode, (route) => {
+        failed++;
+        return route.abort('internetdisconnected');
+      });
+      await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+      await tile(page, CATALOGUE).click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toContainText(DOCUMENT_FAILED);
+      expect(failed).toBeGreaterThan(0);
 
-    await page.unroute(viewerCode);
-    await alert.getByRole('button', { name: 'أعد المحاولة' }).click();
-    await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
-    await expect(alert).toHaveCount(0);
+      await page.unroute(viewerCode);
+      await alert.getByRole('button', { name: 'أعد المحاولة' }).click();
+      await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
+      await expect(alert).toHaveCount(0);
+      expect(demo.formRequests).toHaveLength(1);
+      expect(await savedFiles(page)).toHaveLength(1);
+    });
   });
 
   const failures: { name: string; plan: FormPlan }[] = [

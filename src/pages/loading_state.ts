@@ -135,14 +135,20 @@ export class LoadingPageState extends SplashScreenState {
     const message = output.Result?.Message ?? '';
     // Without a connection the card the phone holds can still be shown.
     if (this._storedUser !== undefined && isConnectionFault(output.failure)) {
-      this._showDialog(message, { label: SHOW_CARD_LABEL, onTap: () => void this.showOffline() });
+      this._showDialog(message, {
+        label: SHOW_CARD_LABEL,
+        onTap: () => void this.showOffline(message),
+      });
       return;
     }
     this._showDialog(message);
   }
 
-  /** The stored student's card, with what the last successful start brought. */
-  async showOffline(): Promise<void> {
+  /**
+   * The stored student's card, with what the last successful start brought. `fault` is the
+   * failure's text, shown again when the card's own code cannot be fetched either.
+   */
+  async showOffline(fault = ' '): Promise<void> {
     const row = this._storedUser;
     if (row === undefined || this.disposed) return;
     try {
@@ -150,7 +156,10 @@ export class LoadingPageState extends SplashScreenState {
     } catch {
       // Its code could not be fetched either: the same choice again, to try once more.
       if (this.disposed) return;
-      this._showDialog(' ', { label: SHOW_CARD_LABEL, onTap: () => void this.showOffline() });
+      this._showDialog(fault, {
+        label: SHOW_CARD_LABEL,
+        onTap: () => void this.showOffline(fault),
+      });
       return;
     }
     try {

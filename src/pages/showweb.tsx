@@ -133,10 +133,12 @@ function Body({
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
   const [DocumentView, setDocumentView] = useState(() => loadedViewer);
+  // Apart from the document's own failures: its retry fetches the code again, not the document.
+  const [viewerCodeFailed, setViewerCodeFailed] = useState(false);
   const fetchViewer = useCallback(() => {
     loadDocumentView().then(
       (viewer) => setDocumentView(() => viewer),
-      () => setViewFailed(true),
+      () => setViewerCodeFailed(true),
     );
   }, []);
   useEffect(() => {
@@ -158,12 +160,18 @@ function Body({
   }
   if (body === 'pdf') {
     const retry = () => {
-      setViewFailed(false);
-      if (DocumentView === undefined) fetchViewer();
-      const url = state.entry?.URL;
-      if (url !== undefined) void state.GoPDF(url);
+      if (viewerCodeFailed) {
+        setViewerCodeFailed(false);
+        fetchViewer();
+      }
+      // The document again only when it is what failed: a download may still be under way.
+      if (state.pdfFailed || viewFailed) {
+        setViewFailed(false);
+        const url = state.entry?.URL;
+        if (url !== undefined) void state.GoPDF(url);
+      }
     };
-    if (state.pdfFailed || viewFailed) {
+    if (state.pdfFailed || viewFailed || viewerCodeFailed) {
       return <Failure text={Messages.documentFailed} onRetry={retry} />;
     }
     if (!state.pdfWritten || DocumentView === undefined) {
