@@ -40,7 +40,8 @@ function expectSeeded(readBack: unknown) {
 }
 
 test.describe('the local store on sqlite-wasm in OPFS', () => {
-  for (const { name } of storeCases) {
+  // The worker opens in one step: the cases for the helper's own steps are not its.
+  for (const { name } of storeCases.filter((c) => !c.unplannedOnly)) {
     test(name, async ({ page }) => {
       const errors = await openHarness(page);
       expect(await page.evaluate((n) => window.harness.run(n), name)).toBeNull();

@@ -19,14 +19,17 @@ const openedAt = new URLSearchParams(location.search).has('open-at-start')
 const same = (a: unknown, b: unknown) => JSON.stringify(plain(a)) === JSON.stringify(plain(b));
 
 const probe: StoreProbe = {
+  planned: true,
   async prepareFile(userVersion, statements) {
+    // Written through the helper's steps at a version of 1 at least, then stamped as asked.
     const db = await platform.openDatabase(path, {
-      version: userVersion,
+      version: userVersion === 0 ? 1 : userVersion,
       async onCreate(created) {
         for (const sql of statements) await created.execute(sql);
       },
       onUpgrade: () => Promise.resolve(),
     });
+    if (userVersion === 0) await db.execute('PRAGMA user_version = 0');
     await db.close();
   },
   equal(actual, expected, what) {

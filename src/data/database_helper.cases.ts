@@ -9,6 +9,11 @@ import { DatabaseHelper } from './database_helper';
 
 /** What a runner gives each case: a store that holds no database yet, and its assertions. */
 export interface StoreProbe {
+  /**
+   * Whether the adapter creates a new file's tables in the open's own step (the browser's worker)
+   * rather than through the helper's `_onCreate` (Android).
+   */
+  readonly planned: boolean;
   /** Writes the database file before its first open: the statements, then the user version. */
   prepareFile(userVersion: number, statements: readonly string[]): Promise<void>;
   equal(actual: unknown, expected: unknown, what: string): void;
@@ -18,6 +23,8 @@ export interface StoreProbe {
 
 export interface StoreCase {
   readonly name: string;
+  /** For an adapter whose opens take the helper's own steps only (see StoreProbe.planned). */
+  readonly unplannedOnly?: boolean;
   run(probe: StoreProbe): Promise<void>;
 }
 
@@ -95,8 +102,59 @@ export const storeCases: readonly StoreCase[] = [
         p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users of a new file');
         p.equal(await schema(), TABLE_STATEMENTS, 'the tables and their statements');
         p.equal(await userVersion(), 1, 'user version');
-        p.equal(calls, [['_onCreate', 1]], 'steps');
+        p.equal(calls, p.planned ? [] : [['_onCreate', 1]], 'steps');
       }),
+  },
+  {
+    name: "the first read is the open's own until another statement comes first",
+    run: async (p) => {
+      await p.prepareFile(1, [
+        ...TABLE_STATEMENTS.map((t) => t.sql),
+        "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
+      ]);
+      const helper = DatabaseHelper.instance;
+      // A write first: the read that follows sees it.
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u2' }]);
+      p.equal(
+        pick(await helper.GetDataAll(), 'UniqueID'),
+        [{ UniqueID: 'u1' }, { UniqueID: 'u2' }],
+        'after a write',
+      );
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u3' }]);
+      p.equal(pick(await helper.GetDataAll(), 'UniqueID', 'FullName').length, 3, 'the next read');
+    },
+  },
+  {
+    name: 'the first read of a stored file gives its rows',
+    run: async (p) => {
+      await p.prepareFile(1, [
+        ...TABLE_STATEMENTS.map((t) => t.sql),
+        "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
+      ]);
+      const helper = DatabaseHelper.instance;
+      p.equal(
+        pick(await helper.GetDataAll(), 'UniqueID', 'FullName'),
+        [{ UniqueID: 'u1', FullName: 'سارة' }],
+        'first read',
+      );
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u2' }]);
+      p.equal(
+        pick(await helper.GetDataAll(), 'UniqueID'),
+        [{ UniqueID: 'u1' }, { UniqueID: 'u2' }],
+        'after a write',
+      );
+    },
+  },
+  {
+    name: 'a table in the way of a new file fails its creation whole, every time it is tried',
+    run: async (p) => {
+      // A file at user version 0 that already holds a "Logs": creating Users works, Logs fails.
+      await p.prepareFile(0, ['CREATE TABLE Logs (x)']);
+      const helper = DatabaseHelper.instance;
+      // Users, created before the failure, must be gone with it: else the next use fails there.
+      await p.rejects(() => helper.GetDataAll(), 'table Logs already exists', 'the first use');
+      await p.rejects(() => helper.GetDataAll(), 'table Logs already exists', 'the next use');
+    },
   },
   {
     name: 'a file stamped 2 opens with no step and is stamped 1',
@@ -124,6 +182,9 @@ export const storeCases: readonly StoreCase[] = [
   },
   {
     name: 'a failure while creating is rolled back and the next use creates the tables',
+    // Only the helper's own step can be made to fail once; a planned open's step is the
+    // adapter's (the case before fails it for real).
+    unplannedOnly: true,
     run: async (p) => {
       const helper = DatabaseHelper.instance;
       await watchingSteps(

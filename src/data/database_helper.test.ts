@@ -17,9 +17,18 @@ beforeEach(() => {
   DatabaseHelper.configure(nodeSqlitePlatform(dir));
 });
 
+/** The store over an adapter that opens as Android's does: the helper's own steps. */
+const unplanned = () => DatabaseHelper.configure(nodeSqlitePlatform(dir, { planned: false }));
+
 afterEach(async () => {
   // Only an opened store has a connection to close.
-  if (existsSync(path)) await (await DatabaseHelper.instance.db).close();
+  if (existsSync(path)) {
+    // A case may leave a file that cannot be opened: then there is nothing to close.
+    await DatabaseHelper.instance.db.then(
+      (db) => db.close(),
+      () => undefined,
+    );
+  }
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -33,7 +42,8 @@ function onDisk<T>(read: (db: Database.Database) => T): T {
   }
 }
 
-const probe: StoreProbe = {
+const probe = (planned: boolean): StoreProbe => ({
+  planned,
   async prepareFile(userVersion, statements) {
     const db = new Database(path);
     for (const sql of statements) db.exec(sql);
@@ -44,13 +54,23 @@ const probe: StoreProbe = {
   async rejects(run, message, what) {
     await expect(run(), what).rejects.toThrow(message);
   },
-};
+});
+
+describe('the local store on better-sqlite3, opened in one step as in the browser', () => {
+  it.each(storeCases.filter((c) => !c.unplannedOnly).map((c) => [c.name, c] as const))(
+    '%s',
+    (_name, storeCase) => storeCase.run(probe(true)),
+  );
+});
+
+describe('the local store on better-sqlite3, opened by the helper steps as on Android', () => {
+  beforeEach(unplanned);
+  it.each(storeCases.map((c) => [c.name, c] as const))('%s', (_name, storeCase) =>
+    storeCase.run(probe(false)),
+  );
+});
 
 describe('the local store on better-sqlite3', () => {
-  it.each(storeCases.map((c) => [c.name, c] as const))('%s', (_name, storeCase) =>
-    storeCase.run(probe),
-  );
-
   it('keeps qelmo0001.db in the documents directory, stamped 1 on disk', async () => {
     expect(existsSync(path)).toBe(false);
     await DatabaseHelper.instance.GetDataAll();
@@ -61,6 +81,7 @@ describe('the local store on better-sqlite3', () => {
   });
 
   it('leaves the file at user version 0 with no table when creating fails', async () => {
+    unplanned();
     const helper = DatabaseHelper.instance;
     const create = helper._onCreate;
     helper._onCreate = async (db) => {

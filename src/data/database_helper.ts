@@ -101,6 +101,17 @@ function keyed(where: string, row: RowMap | null | undefined): { row: RowMap; un
 
 const TABLES: readonly TableName[] = ['Users', 'Logs', 'Files', 'FileDataOthers'];
 
+/** The tables of a new file, in the order they are created. */
+const schema = (): string[] => [
+  User.TableCreate(),
+  Log.TableCreate(),
+  FileData.TableCreate(),
+  FileDataOther.TableCreate(),
+];
+
+/** The start's first read: every stored user. */
+const ALL_USERS = 'SELECT * FROM Users';
+
 /** The statement's table name is always one of the four constants, whatever a caller passes. */
 function tableName(table: TableName): TableName {
   const known = TABLES.find((name) => name === table);
@@ -156,6 +167,10 @@ export class DatabaseHelper {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      // Where the platform can, a new file gets its tables and the start's first read is answered
+      // in the open's own step: the loading screen then finds the users already read.
+      schema: schema(),
+      firstReads: [ALL_USERS],
     });
   }
 
@@ -217,7 +232,7 @@ export class DatabaseHelper {
   /** Every row of "Users". */
   async GetDataAll(): Promise<Row[]> {
     const db = await this.db;
-    return db.query('SELECT * FROM Users');
+    return db.query(ALL_USERS);
   }
 
   /** Every row of `table` where "UniqueID = ?" with `args` bound. */
@@ -233,10 +248,7 @@ export class DatabaseHelper {
   }
 
   async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
-    await db.execute(User.TableCreate());
-    await db.execute(Log.TableCreate());
-    await db.execute(FileData.TableCreate());
-    await db.execute(FileDataOther.TableCreate());
+    for (const sql of schema()) await db.execute(sql);
   }
 
   /** There is nothing to migrate: an empty batch, committed. */

@@ -47,6 +47,16 @@ export interface OpenDatabaseOptions {
   onCreate(db: SqliteDatabase, version: number): Promise<void>;
   /** Brings a file with a lower, non-zero user version up to `version`. */
   onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * The statements `onCreate` runs, in its order, for a platform that can create a new file's
+   * schema in the open's own step (the browser's worker): `onCreate` must run exactly these.
+   */
+  readonly schema?: readonly string[];
+  /**
+   * Queries (binding nothing) answered in the open's own step; each answer stands for its
+   * query's first run as long as no other statement came before it on the connection.
+   */
+  readonly firstReads?: readonly string[];
 }
 
 /** Where a platform keeps its database files and how it opens them. */

@@ -1,6 +1,11 @@
 import type { Row } from '../../models/json';
 import { DatabaseBusyError, type SqlitePlatform, type SqlValue } from './sqlite_access';
-import type { WorkerFailure, WorkerReply, WorkerRequest } from './sqlite_browser_protocol';
+import type {
+  OpenReply,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+} from './sqlite_browser_protocol';
 import {
   createSqlitePlatform,
   userVersionStatement,
@@ -91,6 +96,12 @@ export function browserSqlitePlatform(started?: Worker): SqlitePlatform {
   return createSqlitePlatform({
     documentsDirectory: () => Promise.resolve('/'),
     pathSeparator: '/',
-    openDriver: async (path) => browserDriver(await call<number>({ kind: 'open', path })),
+    openDriver: async (path) => browserDriver((await call<OpenReply>({ kind: 'open', path })).db),
+    openPlanned: async (path, plan) => {
+      const { db, planned } = await call<OpenReply>({ kind: 'open', path, plan });
+      // The worker always carries out a plan it is given; a missing answer is no open.
+      if (!planned) throw new Error('the SQLite worker opened the file without its plan');
+      return { driver: browserDriver(db), planned };
+    },
   });
 }

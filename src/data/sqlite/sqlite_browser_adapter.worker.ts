@@ -9,7 +9,9 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../../models/json';
 import type { SqlValue } from './sqlite_access';
+import { runOpenPlan, type OpenPlan, type PlannedOpen } from './sqlite_core';
 import type {
+  OpenReply,
   ReplyValue,
   WorkerFailure,
   WorkerReply,
@@ -119,18 +121,34 @@ function step(open: Open, sql: string, args: readonly SqlValue[], rows?: Row[]):
   }
 }
 
-async function open(path: string): Promise<number> {
+/** Opens `path`; with a plan, carries it out in the same turn (no answer to the page between). */
+async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
   const util = await installPool();
   const { capi } = await loadSqlite();
   const opened: Open = { db: new util.OpfsSAHPoolDb(path), capi, statements: new Map() };
+  let planned: PlannedOpen | undefined;
   try {
     for (const pragma of CONNECTION_PRAGMAS) opened.db.exec(pragma);
+    if (plan) {
+      planned = runOpenPlan(
+        {
+          exec: (sql) => void opened.db.exec(sql),
+          all: (sql) => {
+            const rows: Row[] = [];
+            step(opened, sql, [], rows);
+            return rows;
+          },
+        },
+        plan,
+      );
+    }
   } catch (error) {
+    for (const { statement } of opened.statements.values()) statement.finalize();
     opened.db.close();
     throw error;
   }
   connections.set(nextConnection, opened);
-  return nextConnection++;
+  return { db: nextConnection++, ...(planned && { planned }) };
 }
 
 /** Every request but an open is answered at once, without waiting for a later turn. */
@@ -220,7 +238,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
     }
     const { id } = request;
     self.postMessage(
-      await open(request.path).then(
+      await open(request.path, request.plan).then(
         (value): WorkerReply => ({ id, ok: true, value }),
         (error: unknown): WorkerReply => ({ id, ok: false, error: failure(error) }),
       ),

@@ -1,9 +1,10 @@
 import type { Row } from '../../models/json';
 import type { SqlValue } from './sqlite_access';
+import type { OpenPlan, PlannedOpen } from './sqlite_core';
 
 /** A request from the page to the SQLite worker; `id` pairs it with its reply. */
 export type WorkerRequest =
-  | { id: number; kind: 'open'; path: string }
+  | { id: number; kind: 'open'; path: string; plan?: OpenPlan }
   | { id: number; kind: 'all' | 'run'; db: number; sql: string; args: readonly SqlValue[] }
   | { id: number; kind: 'close'; db: number }
   /** Statements run in one exclusive transaction, answered with one reply. */
@@ -23,9 +24,15 @@ export interface WorkerFailure {
   busy: boolean;
 }
 
-/** An open's connection number, a query's rows, a write's counts, or nothing. */
+/** An open's connection, with what its plan did when it had one. */
+export interface OpenReply {
+  readonly db: number;
+  readonly planned?: PlannedOpen;
+}
+
+/** An open's connection, a query's rows, a write's counts, or nothing. */
 export type ReplyValue =
-  | number
+  | OpenReply
   | Row[]
   | { changes: number; lastInsertRowid: number }
   | (Row[] | { changes: number; lastInsertRowid: number })[]

@@ -44,10 +44,71 @@ export interface DriverOp {
   readonly args: readonly SqlValue[];
 }
 
+/** What an open does in its own step where the adapter can (see `SqliteAdapter.openPlanned`). */
+export interface OpenPlan {
+  readonly version: number;
+  /** Run, in one exclusive transaction with the new version, when the file is new (version 0). */
+  readonly schema: readonly string[];
+  /** Answered once the file is at `version`. */
+  readonly reads: readonly string[];
+}
+
+export interface PlannedOpen {
+  /** The file's user version after the step. */
+  readonly userVersion: number;
+  /** The answers to the plan's reads, when the file reached the plan's version. */
+  readonly reads?: readonly Row[][];
+}
+
 export interface SqliteAdapter {
   documentsDirectory(): Promise<string>;
   readonly pathSeparator: string;
   openDriver(path: string): Promise<SqliteDriver>;
+  /**
+   * Opens and carries out `plan` in one step, where that saves round trips to where the database
+   * lives (the browser's worker, whose every answer waits for a page that may be busy).
+   */
+  openPlanned?(
+    path: string,
+    plan: OpenPlan,
+  ): Promise<{ driver: SqliteDriver; planned: PlannedOpen }>;
+}
+
+/** The statements an adapter's own SQLite runs at once, for `runOpenPlan`. */
+export interface SyncStatements {
+  exec(sql: string): void;
+  all(sql: string): Row[];
+}
+
+/**
+ * The open's step as one run where the database lives: a new file (user version 0) gets the
+ * schema and the version in one exclusive transaction, the version read again under the lock as
+ * `Connection.prepare` does; a file at another version is left to that step. Then the reads.
+ */
+export function runOpenPlan(db: SyncStatements, plan: OpenPlan): PlannedOpen {
+  const version = () => Number(db.all('PRAGMA user_version')[0]?.['user_version']);
+  let current = version();
+  if (current === 0 && plan.version !== 0) {
+    db.exec('BEGIN EXCLUSIVE');
+    try {
+      current = version();
+      if (current === 0) {
+        for (const sql of plan.schema) db.exec(sql);
+        db.exec(userVersionStatement(plan.version));
+        current = plan.version;
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // The statement's own failure is what the caller needs to hear.
+      }
+      throw error;
+    }
+  }
+  if (current !== plan.version) return { userVersion: current };
+  return { userVersion: current, reads: plan.reads.map((sql) => db.all(sql)) };
 }
 
 type BatchOp = {
@@ -63,6 +124,8 @@ class Connection implements SqliteDatabase {
   direct = false;
   inTransaction = false;
   private closed = false;
+  /** Answers read in the open's own step, by query, until another statement comes first. */
+  private kept?: Map<string, Row[]>;
 
   constructor(
     readonly path: string,
@@ -99,23 +162,40 @@ class Connection implements SqliteDatabase {
     }
   }
 
+  keepFirstReads(reads: readonly string[], answers: readonly Row[][]): void {
+    this.kept = new Map(reads.map((sql, i) => [sql, answers[i] ?? []]));
+  }
+
+  /** A kept answer for the very query, if nothing else ran since the open; else none, for good. */
+  private takeKept(sql: string, args: readonly SqlValue[]): Row[] | undefined {
+    const rows = args.length === 0 ? this.kept?.get(sql) : undefined;
+    if (rows === undefined) this.kept = undefined;
+    else this.kept?.delete(sql);
+    return rows;
+  }
+
   query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.serial(() => this.driver.all(sql, args));
+    const kept = this.takeKept(sql, args);
+    return this.serial(() => (kept ? Promise.resolve(kept) : this.driver.all(sql, args)));
   }
 
   insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    this.kept = undefined;
     return this.serial(() => this.runOp({ kind: 'insert', sql, args })) as Promise<number>;
   }
 
   update(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    this.kept = undefined;
     return this.serial(() => this.runOp({ kind: 'update', sql, args })) as Promise<number>;
   }
 
   delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    this.kept = undefined;
     return this.serial(() => this.runOp({ kind: 'delete', sql, args })) as Promise<number>;
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    this.kept = undefined;
     return this.serial(async () => {
       await this.runOp({ kind: 'execute', sql, args });
     });
@@ -134,7 +214,10 @@ class Connection implements SqliteDatabase {
       update: add('update'),
       delete: add('delete'),
       execute: add('execute'),
-      commit: () => this.serial(() => this.commitBatch(ops.slice())),
+      commit: () => {
+        this.kept = undefined;
+        return this.serial(() => this.commitBatch(ops.slice()));
+      },
     };
   }
 
@@ -166,6 +249,7 @@ class Connection implements SqliteDatabase {
   }
 
   async inExclusiveTransaction<T>(body: () => Promise<T>): Promise<T> {
+    this.kept = undefined;
     await this.driver.begin();
     this.inTransaction = true;
     try {
@@ -222,10 +306,20 @@ async function openOnce(
   forget: () => void,
 ): Promise<Connection> {
   checkUserVersion(options.version);
-  const driver = await adapter.openDriver(path);
+  const { schema, firstReads = [] } = options;
+  const opened =
+    adapter.openPlanned && schema
+      ? await adapter.openPlanned(path, { version: options.version, schema, reads: firstReads })
+      : { driver: await adapter.openDriver(path), planned: undefined };
+  const { driver, planned } = opened;
   const connection = new Connection(path, driver, forget);
   try {
-    await connection.prepare(options);
+    // A file the step could not bring to the version (an older one) takes the usual step.
+    if (planned?.userVersion === options.version && planned.reads) {
+      connection.keepFirstReads(firstReads, planned.reads as Row[][]);
+    } else {
+      await connection.prepare(options);
+    }
   } catch (error) {
     await driver.close().catch(() => undefined);
     throw error;

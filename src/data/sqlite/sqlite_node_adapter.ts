@@ -4,7 +4,9 @@ import type { Row } from '../../models/json';
 import type { SqlitePlatform, SqlValue } from './sqlite_access';
 import {
   createSqlitePlatform,
+  runOpenPlan,
   userVersionStatement,
+  type OpenPlan,
   type SqliteAdapter,
   type SqliteDriver,
 } from './sqlite_core';
@@ -48,15 +50,47 @@ function nodeDriver(db: Database.Database): SqliteDriver {
   };
 }
 
-export function nodeSqliteAdapter(documentsDirectory: string): SqliteAdapter {
+/**
+ * `planned` as the browser's worker does it: the open's plan in the open's own step. Without it,
+ * the adapter behaves as Android's does (the plan's work done by the usual steps).
+ */
+export function nodeSqliteAdapter(
+  documentsDirectory: string,
+  { planned = true }: { planned?: boolean } = {},
+): SqliteAdapter {
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectory),
     pathSeparator: sep,
     openDriver: async (path) => nodeDriver(new Database(path)),
+    ...(planned && {
+      openPlanned: async (path: string, plan: OpenPlan) => {
+        const db = new Database(path);
+        try {
+          const done = runOpenPlan(
+            {
+              exec: (sql) => void db.exec(sql),
+              all: (sql) =>
+                db
+                  .prepare(sql)
+                  .all()
+                  .map((r) => plainRow(r as Record<string, unknown>)),
+            },
+            plan,
+          );
+          return { driver: nodeDriver(db), planned: done };
+        } catch (error) {
+          db.close();
+          throw error;
+        }
+      },
+    }),
   };
 }
 
 /** Real SQLite files through better-sqlite3, for the tests and the tools. */
-export function nodeSqlitePlatform(documentsDirectory: string): SqlitePlatform {
-  return createSqlitePlatform(nodeSqliteAdapter(documentsDirectory));
+export function nodeSqlitePlatform(
+  documentsDirectory: string,
+  options?: { planned?: boolean },
+): SqlitePlatform {
+  return createSqlitePlatform(nodeSqliteAdapter(documentsDirectory, options));
 }
