@@ -108,6 +108,41 @@ test('one-stage sign-in reaches home; a reload restores the session without the 
   await page.screenshot({ path: '.artifacts/screens/home.png' });
 });
 
+test.describe(() => {
+  // Files must come from the network, where the route can hold the main bundle back.
+  test.use({ serviceWorkers: 'block' });
+  test("where a key is stored, the home screen's code is asked for before the main bundle is in", async ({
+    page,
+    demo,
+  }) => {
+    const student = account(demo, false);
+    await openLogin(page, demo);
+    await fillSignIn(page, student.userName, student.nationalId);
+    await expect(homeTitle(page)).toBeVisible();
+    // The main bundle held back: only the first module can ask for home's code before it is in.
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(homeTitle(page)).toBeVisible();
+    const started = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        }))
+        .filter((e) => /\/assets\/(main|showweb)-[^/]+\.js$/.test(e.name)),
+    );
+    const main = started.find((e) => e.name.includes('/main-'));
+    const home = started.find((e) => e.name.includes('/showweb-'));
+    expect(main && home, JSON.stringify(started)).toBeTruthy();
+    expect(home!.start).toBeLessThan(main!.end);
+  });
+});
+
 test('two-stage sign-in with the printed code reaches home', async ({ page, demo }) => {
   const student = account(demo, true);
   await openLogin(page, demo);

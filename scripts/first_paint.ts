@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { HOME_FILES_META } from '../src/home_files.ts';
 import { splashCss, splashMarkup } from '../src/pages/splash_css.ts';
 
 /** The first screen's ring, as the loading screen is created with it. */
@@ -125,6 +126,26 @@ export function firstPaint(): Plugin {
             });
           }
         }
+        // Home's own files, for the entry to preload where a session key is stored (the page
+        // cannot know that): otherwise the loading screen asks for them only after its first
+        // layout, and they arrive about when the grid could already be drawn.
+        const home = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/pages/showweb.tsx'),
+        ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
+        const homeFiles = home
+          ? [home.fileName, ...(home.imports ?? []), ...(home.viteMetadata?.importedCss ?? [])]
+          : [];
+        tags.push({
+          tag: 'meta',
+          attrs: {
+            name: HOME_FILES_META,
+            content: homeFiles
+              .filter((file) => !preloaded.has(file))
+              .map((file) => base + file)
+              .join(' '),
+          },
+          injectTo: 'head',
+        });
         return {
           html: html.replace(
             '<div id="root"></div>',

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { serviceEndpoint } from './config/app_settings';
 import { DatabaseHelper } from './data/database_helper';
+import { preloadHomeFiles } from './home_files';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import { browserSqlitePlatform, createSqliteWorker } from './data/sqlite/sqlite_browser_adapter';
 import { sendStartRequest } from './data/start_request';
@@ -30,6 +31,13 @@ const database: Promise<SqlitePlatform> = (
   return platform;
 });
 const services = platformServices(native);
+// Where a key is stored the grid most likely follows: its code comes with the first wave.
+services
+  .then((s) => s.preferences.getString('Log'))
+  .then((stored) => {
+    if (stored) preloadHomeFiles();
+  })
+  .catch(() => undefined);
 // A start request that cannot be made is no failure: the loading screen then sends its own.
 const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
