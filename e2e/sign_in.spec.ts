@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
-import { expect, test, type DemoService } from './fixtures';
+import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 
 const KEY = developmentSigningKey();
 const sign = (text: string) => signWith(KEY, text);
@@ -31,6 +31,15 @@ async function fillSignIn(page: Page, id: string, national: string) {
   await universityId(page).fill(id);
   await nationalId(page).fill(national);
   await signInButton(page).click();
+}
+
+/** Signs the one-stage student in from a first run and waits for home. */
+async function signInToHome(page: Page, demo: DemoService): Promise<DemoAccount> {
+  const student = account(demo, false);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, student.nationalId);
+  await expect(homeTitle(page)).toBeVisible();
+  return student;
 }
 
 test('first run: the login screen follows a GetData sent with an empty key', async ({
@@ -84,10 +93,7 @@ test('one-stage sign-in reaches home; a reload restores the session without the 
   page,
   demo,
 }) => {
-  const student = account(demo, false);
-  await openLogin(page, demo);
-  await fillSignIn(page, student.userName, student.nationalId);
-  await expect(homeTitle(page)).toBeVisible();
+  const student = await signInToHome(page, demo);
   const [login] = actions(demo, 'Login');
   expect(login?.body).toEqual({
     UserName: student.userName,
@@ -115,10 +121,7 @@ test.describe(() => {
     page,
     demo,
   }) => {
-    const student = account(demo, false);
-    await openLogin(page, demo);
-    await fillSignIn(page, student.userName, student.nationalId);
-    await expect(homeTitle(page)).toBeVisible();
+    await signInToHome(page, demo);
     // The main bundle held back: only the first module can ask for home's code before it is in.
     await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 500));

@@ -70,6 +70,13 @@ async function userVersion(): Promise<unknown> {
   return (await db.query('PRAGMA user_version'))[0]?.user_version;
 }
 
+/** A file at version 1 with the four tables and one stored student, "u1". */
+const storedUserFile = (p: StoreProbe) =>
+  p.prepareFile(1, [
+    ...TABLE_STATEMENTS.map((t) => t.sql),
+    "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
+  ]);
+
 const pick = (rows: readonly Row[], ...keys: string[]) =>
   rows.map((row) => Object.fromEntries(keys.map((key) => [key, row[key]])));
 
@@ -108,10 +115,7 @@ export const storeCases: readonly StoreCase[] = [
   {
     name: "the first read is the open's own until another statement comes first",
     run: async (p) => {
-      await p.prepareFile(1, [
-        ...TABLE_STATEMENTS.map((t) => t.sql),
-        "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
-      ]);
+      await storedUserFile(p);
       const helper = DatabaseHelper.instance;
       // A write first: the read that follows sees it.
       await helper.SaveDataAll('Users', [{ UniqueID: 'u2' }]);
@@ -121,16 +125,17 @@ export const storeCases: readonly StoreCase[] = [
         'after a write',
       );
       await helper.SaveDataAll('Users', [{ UniqueID: 'u3' }]);
-      p.equal(pick(await helper.GetDataAll(), 'UniqueID', 'FullName').length, 3, 'the next read');
+      p.equal(
+        pick(await helper.GetDataAll(), 'UniqueID'),
+        [{ UniqueID: 'u1' }, { UniqueID: 'u2' }, { UniqueID: 'u3' }],
+        'the next read',
+      );
     },
   },
   {
     name: 'the first read of a stored file gives its rows',
     run: async (p) => {
-      await p.prepareFile(1, [
-        ...TABLE_STATEMENTS.map((t) => t.sql),
-        "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
-      ]);
+      await storedUserFile(p);
       const helper = DatabaseHelper.instance;
       p.equal(
         pick(await helper.GetDataAll(), 'UniqueID', 'FullName'),
