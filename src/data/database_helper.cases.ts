@@ -150,6 +150,31 @@ export const storeCases: readonly StoreCase[] = [
       );
     },
   },
+  ...(
+    [
+      ['DeleteDataAll', () => DatabaseHelper.instance.DeleteDataAll('Users')],
+      [
+        'a query that writes',
+        async () => (await DatabaseHelper.instance.db).query('DELETE FROM Users RETURNING ID'),
+      ],
+    ] as const
+  ).map(([what, wipe]): StoreCase => ({
+    name: `a stored file's users wiped by ${what} before the first read are gone from it`,
+    run: async (p) => {
+      await storedUserFile(p);
+      await wipe();
+      p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users');
+    },
+  })),
+  {
+    name: 'a file whose first read fails still opens, and only that read fails',
+    run: async (p) => {
+      await p.prepareFile(1, [Log.TableCreate()]);
+      const helper = DatabaseHelper.instance;
+      p.equal(await helper.GetDataAllWhere('Logs', ['x']), [], 'Logs');
+      await p.rejects(() => helper.GetDataAll(), 'no such table: Users', 'Users');
+    },
+  },
   {
     name: 'a table in the way of a new file fails its creation whole, every time it is tried',
     run: async (p) => {

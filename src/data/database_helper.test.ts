@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { storeCases, type StoreProbe } from './database_helper.cases';
 import { DATABASE_FILE, DatabaseHelper } from './database_helper';
-import { nodeSqlitePlatform } from './sqlite/sqlite_node_adapter';
+import type { Row } from '../models/json';
+import { createSqlitePlatform, type SqliteDriver } from './sqlite/sqlite_core';
+import { nodeSqliteAdapter, nodeSqlitePlatform } from './sqlite/sqlite_node_adapter';
 
 let dir: string;
 let path: string;
@@ -78,6 +80,60 @@ describe('the local store on better-sqlite3', () => {
     expect(onDisk((db) => db.prepare('SELECT count(*) AS n FROM sqlite_master').get())).toEqual({
       n: 4,
     });
+  });
+
+  it("answers the first read from the open's own step, and sees a batched write before it", async () => {
+    // The browser's driver: statements counted, and batches in one step of their own.
+    let statements = 0;
+    const browserLike = (driver: SqliteDriver): SqliteDriver => ({
+      ...driver,
+      all: (sql, args) => (statements++, driver.all(sql, args)),
+      run: (sql, args) => (statements++, driver.run(sql, args)),
+      async batch(ops) {
+        statements++;
+        await driver.begin();
+        try {
+          const results: (Row[] | Awaited<ReturnType<SqliteDriver['run']>>)[] = [];
+          for (const op of ops) {
+            results.push(await (op.kind === 'all' ? driver.all : driver.run)(op.sql, op.args));
+          }
+          await driver.commit();
+          return results;
+        } catch (error) {
+          await driver.rollback();
+          throw error;
+        }
+      },
+    });
+    const base = nodeSqliteAdapter(dir);
+    const plan = base.openPlanned!;
+    const platform = createSqlitePlatform({
+      ...base,
+      openDriver: async (file) => browserLike(await base.openDriver(file)),
+      openPlanned: async (file, steps) => {
+        const opened = await plan(file, steps);
+        return { ...opened, driver: browserLike(opened.driver) };
+      },
+    });
+    const seed = new Database(path);
+    seed.exec(User.TableCreate());
+    seed.exec("INSERT INTO Users (UniqueID) VALUES ('u1')");
+    seed.pragma('user_version = 1');
+    seed.close();
+    DatabaseHelper.configure(platform);
+    const helper = DatabaseHelper.instance;
+    const ids = async () => (await helper.GetDataAll()).map((row) => row['UniqueID']);
+
+    expect(await ids()).toEqual(['u1']);
+    expect(statements, 'statements for the first read').toBe(0);
+    expect(await ids()).toEqual(['u1']);
+    expect(statements, 'statements for the second read').toBe(1);
+    await (await helper.db).close();
+    DatabaseHelper.configure(platform);
+
+    // Opened again: a batched write comes before the first read, which must see it.
+    await helper.SaveDataAll('Users', [{ UniqueID: 'u2' }]);
+    expect(await ids()).toEqual(['u1', 'u2']);
   });
 
   it('leaves the file at user version 0 with no table when creating fails', async () => {

@@ -99,8 +99,12 @@ export function browserSqlitePlatform(started?: Worker): SqlitePlatform {
     openDriver: async (path) => browserDriver((await call<OpenReply>({ kind: 'open', path })).db),
     openPlanned: async (path, plan) => {
       const { db, planned } = await call<OpenReply>({ kind: 'open', path, plan });
-      // The worker always carries out a plan it is given; a missing answer is no open.
-      if (!planned) throw new Error('the SQLite worker opened the file without its plan');
+      // The worker always carries out a plan it is given; a missing answer (a worker of another
+      // build) is no open, and the file it holds open is let go.
+      if (!planned) {
+        await call<void>({ kind: 'close', db }).catch(() => undefined);
+        throw new Error('the SQLite worker opened the file without its plan');
+      }
       return { driver: browserDriver(db), planned };
     },
   });

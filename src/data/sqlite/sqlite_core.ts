@@ -108,7 +108,12 @@ export function runOpenPlan(db: SyncStatements, plan: OpenPlan): PlannedOpen {
     }
   }
   if (current !== plan.version) return { userVersion: current };
-  return { userVersion: current, reads: plan.reads.map((sql) => db.all(sql)) };
+  try {
+    return { userVersion: current, reads: plan.reads.map((sql) => db.all(sql)) };
+  } catch {
+    // A read that fails is no failure of the open: its query meets the failure when it runs.
+    return { userVersion: current };
+  }
 }
 
 type BatchOp = {
