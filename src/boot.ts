@@ -31,17 +31,14 @@ const database: Promise<SqlitePlatform> = (
   return platform;
 });
 const services = platformServices(native);
-// Where a key is stored the grid most likely follows: its code comes with the first wave.
-services
-  .then((s) => s.preferences.getString('Log'))
-  .then((stored) => {
-    if (stored) preloadHomeFiles();
-  })
-  .catch(() => undefined);
 // A start request that cannot be made is no failure: the loading screen then sends its own.
 const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
   .catch(() => undefined);
+// Signed with a stored key, the grid most likely follows: its code comes with the first wave.
+void startRequest.then((sent) => {
+  if (sent?.signer.log) preloadHomeFiles();
+});
 
 /** The installed web app's files come from the worker's cache on the next start. */
 function registerServiceWorker(): void {

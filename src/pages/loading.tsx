@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SentRequest } from '../data/start_request';
 import { useScreenContext } from '../my_app';
+import { codeChunk } from './code_chunk';
 import { LoadingPageState } from './loading_state';
 import { useScreenState } from './screen_state';
 import { appRoutes } from './screens';
@@ -11,9 +12,7 @@ export { LoadingPageState } from './loading_state';
 // Only a start without a connection needs the card here: it comes in a chunk of its own, and the
 // state shows the card only once this code is in (no suspending component, whose reveal React
 // holds back for a while).
-let OfflineCardView: (typeof import('./offline_card'))['default'] | undefined;
-const loadOfflineCard = () =>
-  import('./offline_card').then((module) => (OfflineCardView = module.default));
+const offlineCardCode = codeChunk(() => import('./offline_card'));
 
 export function LoadingPage({
   radius,
@@ -29,9 +28,10 @@ export function LoadingPage({
   const state = useScreenState(() => {
     const made = new LoadingPageState(context, appRoutes, radius, dotRadius);
     made.startRequest = startRequest;
-    made.offlineCardCode = loadOfflineCard;
+    made.offlineCardCode = offlineCardCode.ready;
     return made;
   });
+  const OfflineCardView = offlineCardCode.loaded?.default;
   if (state.offline && OfflineCardView) return <OfflineCardView state={state} />;
   return <SplashView animation={state.splash} />;
 }

@@ -1,36 +1,21 @@
 import { use, type ReactElement } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import type { ScreenFactory } from '../my_app';
+import { codeChunk } from './code_chunk';
 import type { ScreenRoutes } from './routes';
 
 /**
  * The code of a screen after the first, in a chunk of its own so the first bundle holds only the
- * loading screen. It is fetched once; a failed fetch is tried again on the next use.
+ * loading screen.
  */
 function screenChunk<M>(load: () => Promise<M>) {
-  let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  let failed = false;
-  /** Fetches the code, or again after a failed fetch: a move or a preload asks. */
-  const ready = (): Promise<M> => {
-    if (loading === undefined || failed) {
-      failed = false;
-      loading = load().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      );
-    }
-    return loading;
-  };
+  const chunk = codeChunk(load);
   /**
    * The module once it is in. A screen drawn before that waits, and one whose fetch failed throws
    * its failure to the frame, which offers a reload; drawing never starts another fetch.
    */
-  const useModule = (): M => loaded ?? use(loading ?? ready());
-  return { ready, useModule };
+  const useModule = (): M => chunk.loaded ?? use(chunk.latest);
+  return { ready: chunk.ready, useModule };
 }
 
 const login = screenChunk(() => import('./login'));

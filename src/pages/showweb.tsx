@@ -9,6 +9,7 @@ import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
 import { AnnouncementLayer } from './home/announcement';
+import { codeChunk } from './code_chunk';
 import { CanvasCardRenderer } from './home/card_renderer';
 import { CreateDrawer } from './home/drawer';
 import { showNotice } from './home/notice';
@@ -21,14 +22,10 @@ import { appRoutes } from './screens';
 
 export { ShowWebPageState } from './home/showweb_state';
 
-type DocumentViewer = (typeof import('./home/document_view'))['default'];
-
 // pdf.js comes in with the first document, never before: its fetch starts with the download. The
 // viewer is drawn only once its code is in (no suspending component: React holds a suspended
 // tree back for a while after its fallback shows, which would delay the first page).
-let loadedViewer: DocumentViewer | undefined;
-const loadDocumentView = () =>
-  import('./home/document_view').then((module) => (loadedViewer = module.default));
+const documentViewCode = codeChunk(() => import('./home/document_view'));
 
 const renderer = new CanvasCardRenderer();
 
@@ -132,12 +129,12 @@ function Body({
   }, [files, pdfFile]);
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
-  const [DocumentView, setDocumentView] = useState(() => loadedViewer);
+  const [DocumentView, setDocumentView] = useState(() => documentViewCode.loaded?.default);
   // Apart from the document's own failures: its retry fetches the code again, not the document.
   const [viewerCodeFailed, setViewerCodeFailed] = useState(false);
   const fetchViewer = useCallback(() => {
-    loadDocumentView().then(
-      (viewer) => setDocumentView(() => viewer),
+    documentViewCode.ready().then(
+      (module) => setDocumentView(() => module.default),
       () => setViewerCodeFailed(true),
     );
   }, []);
