@@ -15,7 +15,9 @@ export const test = base.extend<{ demo: DemoService; csp: void; cspExpected: Reg
   // Playwright reads the fixtures a fixture needs from its first parameter: it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   demo: async ({}, provide) => {
-    const demo = await startDemoService({ log: () => {} });
+    // NAVIRA_DIST serves another build of the app (a copy built for one run of a few specs).
+    const distDir = process.env.NAVIRA_DIST || undefined;
+    const demo = await startDemoService({ log: () => {}, ...(distDir && { distDir }) });
     await provide(demo);
     await demo.close();
   },
