@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { failCode } from './code_failure';
 import { expect, test, type DemoService } from './fixtures';
 import { readQr } from './qr';
 
@@ -73,26 +74,21 @@ test.describe(() => {
   }) => {
     await signIn(page, demo);
     demo.setPlan('GetData', { answer: 'drop' });
-    const cardCode = /\/assets\/offline_card-[^/]+\.js$/;
-    let failed = 0;
-    await page.route(cardCode, (route) => {
-      failed++;
-      return route.abort('internetdisconnected');
-    });
+    const cardCode = await failCode(page, 'offline_card');
     await page.reload();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('يوجد خلل بالاتصال');
     const fault = (await dialog.textContent()) ?? '';
-    const first = failed;
+    const first = cardCode.failed;
     await showCard(page).click();
     // The dialog closes and opens again, with the fault and the same two choices.
-    await expect.poll(() => failed).toBeGreaterThan(first);
+    await expect.poll(() => cardCode.failed).toBeGreaterThan(first);
     await expect(showCard(page)).toBeVisible();
     await expect(retry(page)).toBeVisible();
     await expect(dialog).toHaveText(fault);
     await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toHaveCount(0);
 
-    await page.unroute(cardCode);
+    cardCode.arrive();
     await showCard(page).click();
     await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toBeVisible();
   });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
 import type { FormPlan } from '../demo-service/server';
 import type { JsonObject } from '../src/models/json';
+import { failCode } from './code_failure';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 
 const KEY = developmentSigningKey();
@@ -296,19 +297,14 @@ test.describe('print forms', () => {
       page,
       demo,
     }) => {
-      const viewerCode = /\/assets\/document_view-[^/]+\.js$/;
-      let failed = 0;
-      await page.route(viewerCode, (route) => {
-        failed++;
-        return route.abort('internetdisconnected');
-      });
+      const viewerCode = await failCode(page, 'document_view');
       await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
       await tile(page, CATALOGUE).click();
       const alert = page.getByRole('alert');
       await expect(alert).toContainText(DOCUMENT_FAILED);
-      expect(failed).toBeGreaterThan(0);
+      expect(viewerCode.failed).toBeGreaterThan(0);
 
-      await page.unroute(viewerCode);
+      viewerCode.arrive();
       await alert.getByRole('button', { name: 'أعد المحاولة' }).click();
       await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
       await expect(alert).toHaveCount(0);

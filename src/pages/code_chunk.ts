@@ -11,17 +11,52 @@ export interface CodeChunk<M> {
   readonly latest: Promise<M>;
 }
 
-export function codeChunk<M>(load: () => Promise<M>): CodeChunk<M> {
+/**
+ * The address of the module whose fetch failed, where the engine names it in its error (Chromium,
+ * and so Android's WebView, and Firefox do; Safari does not).
+ */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : '';
+  const match = /\b(?:https?|capacitor):\/\/[^\s'"]+?\.m?js(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(
+    message,
+  );
+  return match?.[0];
+}
+
+/** The same module under an address of its own, so an engine's record of the failure does not answer it. */
+export function freshAddress(url: string, attempt: number): string {
+  const fresh = new URL(url);
+  fresh.searchParams.set('retry', String(attempt));
+  return fresh.href;
+}
+
+/** The dynamic import itself; tests stand in for it where no module loader runs. */
+export type ModuleImport = (url: string) => Promise<unknown>;
+
+const importModule: ModuleImport = (url) => import(/* @vite-ignore */ url);
+
+export function codeChunk<M>(load: () => Promise<M>, importer = importModule): CodeChunk<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   let failed = false;
+  // The module address of the last failed fetch, and how many fetches were tried again.
+  let failedUrl: string | undefined;
+  let attempts = 0;
+  const fetchOnce = (): Promise<M> => {
+    // Engines that keep a failed fetch in their module map (Chromium 150 and later) refuse the
+    // same address again without a request: the retry asks for the module under a fresh one.
+    if (failedUrl === undefined) return load();
+    attempts += 1;
+    return importer(freshAddress(failedUrl, attempts)) as Promise<M>;
+  };
   const ready = (): Promise<M> => {
     if (loading === undefined || failed) {
       failed = false;
-      loading = load().then(
+      loading = fetchOnce().then(
         (module) => (loaded = module),
         (error: unknown) => {
           failed = true;
+          failedUrl = failedModuleUrl(error) ?? failedUrl;
           throw error;
         },
       );
