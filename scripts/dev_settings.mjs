@@ -7,5 +7,7 @@ export function developmentSettings() {
   return {
     NAVIRA_SERVICE_ORIGIN: values.NAVIRA_SERVICE_ORIGIN ?? '',
     NAVIRA_SIGNING_KEY: values.NAVIRA_SIGNING_KEY ?? '',
+    // Given explicitly, so a base path meant for a production build cannot reach this one.
+    NAVIRA_BASE_PATH: values.NAVIRA_BASE_PATH ?? '/',
   };
 }

@@ -33,6 +33,7 @@ describe('build settings', () => {
     expect(checkSettings(env, { production })).toEqual({
       serviceOrigin: origin,
       signingKey: 'ab#12',
+      basePath: '/',
     });
   });
 
@@ -96,6 +97,73 @@ describe('Android build settings', () => {
   ])('take the explicit origin %s (production %s)', (origin, production, expected) => {
     expect(
       checkSettings({ ...key, NAVIRA_SERVICE_ORIGIN: origin }, { production, android: true }),
-    ).toEqual({ serviceOrigin: expected, signingKey: 'ab#12' });
+    ).toEqual({ serviceOrigin: expected, signingKey: 'ab#12', basePath: '/' });
+  });
+
+  it.each([undefined, '', '/'])('take the base path %j as the root', (basePath) => {
+    const env = { ...key, NAVIRA_SERVICE_ORIGIN: 'https://services.example.edu' };
+    expect(
+      checkSettings({ ...env, NAVIRA_BASE_PATH: basePath }, { production: true, android: true })
+        .basePath,
+    ).toBe('/');
+  });
+
+  it('refuse any other base path: the web view serves the app from its root', () => {
+    const env = {
+      ...key,
+      NAVIRA_SERVICE_ORIGIN: 'https://services.example.edu',
+      NAVIRA_BASE_PATH: '/app/',
+    };
+    expect(() => checkSettings(env, { production: true, android: true })).toThrow(
+      /^NAVIRA_BASE_PATH: an Android build is served from "\/"/,
+    );
+  });
+});
+
+describe('the base path', () => {
+  const env = { NAVIRA_SIGNING_KEY: 'ab#12', NAVIRA_SERVICE_ORIGIN: '' };
+
+  it.each([
+    [undefined, '/'],
+    ['', '/'],
+    ['/', '/'],
+    ['/app/', '/app/'],
+    [' /app/ ', '/app/'],
+    ['/students/navira-1.2/', '/students/navira-1.2/'],
+  ])('%j mounts the app under %j', (basePath, expected) => {
+    expect(
+      checkSettings({ ...env, NAVIRA_BASE_PATH: basePath }, { production: true }).basePath,
+    ).toBe(expected);
+  });
+
+  it.each([
+    ['app/', /must begin and end with "\/"/],
+    ['/app', /must begin and end with "\/"/],
+    ['app', /must begin and end with "\/"/],
+    ['https://example.edu/app/', /must begin and end with "\/"/],
+    ['//evil.example/', /must be path segments/],
+    ['/app//', /must be path segments/],
+    ['/../', /must be path segments/],
+    ['/./', /must be path segments/],
+    ['/a/../b/', /must be path segments/],
+    ['/.hidden/', /must be path segments/],
+    ['/app?x=1/', /must be path segments/],
+    ['/app#x/', /must be path segments/],
+    ['/my app/', /must be path segments/],
+    ['/app"/', /must be path segments/],
+    ['/app\\/', /must be path segments/],
+    ['/تطبيق/', /must be path segments/],
+    ['/%2e%2e/', /must be path segments/],
+  ])('%j is refused with a message naming NAVIRA_BASE_PATH', (basePath, why) => {
+    let error: unknown;
+    try {
+      checkSettings({ ...env, NAVIRA_BASE_PATH: basePath }, { production: false });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).setting).toBe('NAVIRA_BASE_PATH');
+    expect((error as Error).message).toMatch(/^NAVIRA_BASE_PATH: /);
+    expect((error as Error).message).toMatch(why);
   });
 });

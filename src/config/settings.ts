@@ -8,6 +8,8 @@ export interface NaviraSettings {
   readonly serviceOrigin: string;
   /** The 5-byte ASCII key shared with the service. */
   readonly signingKey: string;
+  /** The path the app is served under, "/" or e.g. "/app/": it begins and ends with "/". */
+  readonly basePath: string;
 }
 
 export class SettingsError extends Error {
@@ -77,6 +79,34 @@ function checkKey(raw: string | undefined): string {
   return raw;
 }
 
+/** Plain path segments only: the value goes into page addresses, the manifest and the worker. */
+const BASE_PATH = /^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/;
+
+function checkBasePath(raw: string | undefined, android: boolean): string {
+  const value = (raw ?? '').trim() || '/';
+  if (!value.startsWith('/') || !value.endsWith('/')) {
+    throw new SettingsError(
+      'NAVIRA_BASE_PATH',
+      `must begin and end with "/", e.g. "/app/" (or "/" for the host's root), got "${value}"`,
+    );
+  }
+  if (!BASE_PATH.test(value)) {
+    throw new SettingsError(
+      'NAVIRA_BASE_PATH',
+      `"${value}" must be path segments of letters, digits, "-", "_", "~" and "." ` +
+        '(none empty, none starting with "."), each followed by "/"',
+    );
+  }
+  // The Android web view serves the app's files from the root of its own origin.
+  if (android && value !== '/') {
+    throw new SettingsError(
+      'NAVIRA_BASE_PATH',
+      `an Android build is served from "/", got "${value}"; leave it unset for Android`,
+    );
+  }
+  return value;
+}
+
 export interface SettingsOptions {
   /** A production build: the origin must be HTTPS (loopback excepted). */
   readonly production: boolean;
@@ -95,5 +125,6 @@ export function checkSettings(
       options.android === true,
     ),
     signingKey: checkKey(env.NAVIRA_SIGNING_KEY),
+    basePath: checkBasePath(env.NAVIRA_BASE_PATH, options.android === true),
   };
 }
