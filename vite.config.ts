@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appNavigations, serviceProxyContext } from './scripts/app_paths.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 import { lazyNumberFormats } from './scripts/lazy_number_formats.ts';
 import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
@@ -27,8 +28,11 @@ export default defineConfig(({ command, mode }) => {
     throw error;
   }
 
+  const base = settings.basePath;
+
   return {
     envPrefix: 'NAVIRA_',
+    base,
     plugins: [
       react(),
       pdfjsAssets(),
@@ -39,6 +43,8 @@ export default defineConfig(({ command, mode }) => {
         injectRegister: false,
         // A new version waits for the next start instead of swapping code under a running app.
         registerType: 'prompt',
+        // The precache's globs take the icons and the plugin adds the manifest: once each.
+        includeManifestIcons: false,
         manifest: {
           name: 'Navira',
           short_name: 'Navira',
@@ -46,15 +52,16 @@ export default defineConfig(({ command, mode }) => {
           lang: 'ar',
           dir: 'rtl',
           display: 'standalone',
-          start_url: '/',
-          scope: '/',
+          start_url: base,
+          scope: base,
           theme_color: '#092B1A',
           background_color: '#e6eee6',
+          // Relative to the manifest, so under the base path: a host's own /icons/ is not ours.
           icons: [
-            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             {
-              src: '/icons/icon-maskable-512.png',
+              src: 'icons/icon-maskable-512.png',
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
@@ -62,18 +69,25 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          // Only the app's own files: the endpoint, service pages, forms and the service's
-          // pictures always go to the network.
-          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,jpg,wasm,pfb,ttf,webmanifest}'],
+          // Every file of the build, whatever its type, so the app draws offline what it draws
+          // online; only the app's own files: the endpoint, service pages, forms and the
+          // service's pictures always go to the network.
+          globPatterns: ['**/*'],
           globIgnores: [
+            // The host sends these in place of the files they copy.
             '**/*.br',
             '**/*.gz',
+            'manifest.webmanifest',
+            // The fonts' and decoders' licence texts ship with the app but are never fetched.
+            'pdfjs/**/LICENSE_*',
+            // The Android app's own code, never loaded in a browser.
             'assets/android_services-*.js',
             'assets/sqlite_android_adapter-*.js',
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/navira\//, /^\/pages\//, /^\/forms\//, /^\/Navira_New\//],
+          // Relative to the worker, so under the base path too.
+          navigateFallback: 'index.html',
+          navigateFallbackAllowlist: [appNavigations(base)],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
         },
@@ -105,15 +119,15 @@ export default defineConfig(({ command, mode }) => {
     server: {
       // The Host header passes through unchanged, so the demo service writes its menu, page and
       // picture addresses on Vite's origin and its pages count the app as their own origin.
-      proxy: Object.fromEntries(
-        ['/navira', '/Navira_New', '/pages', '/forms'].map((path) => [
-          path,
-          { target: DEMO_SERVICE, changeOrigin: false },
-        ]),
-      ),
+      proxy: { [serviceProxyContext(base)]: { target: DEMO_SERVICE, changeOrigin: false } },
     },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo-service/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'src/**/*.test.tsx',
+        'demo-service/**/*.test.ts',
+        'scripts/**/*.test.ts',
+      ],
       environment: 'node',
       testTimeout: 20_000,
       benchmark: { include: ['bench/**/*.bench.ts'] },

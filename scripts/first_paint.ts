@@ -31,15 +31,19 @@ function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: Reg
  * code of the screens that follow the loading screen fetched as soon as the page is parsed.
  */
 export function firstPaint(): Plugin {
+  // The page's own addresses of the files: under the base path the app is served from.
+  let base = '/';
   return {
     name: 'navira-first-paint',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle as Record<string, BundleFile> | undefined;
-        const base = '/';
         const back = context.server
-          ? '/assets/back.jpg'
+          ? base + 'assets/back.jpg'
           : base + (assetNamed(bundle, /back\.jpg$/)?.fileName ?? 'assets/back.jpg');
         const tags: HtmlTagDescriptor[] = [
           {

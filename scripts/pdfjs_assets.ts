@@ -12,8 +12,12 @@ const SOURCE = join(process.cwd(), 'node_modules', 'pdfjs-dist');
  * renders the same in every web view and nothing is fetched from elsewhere.
  */
 export function pdfjsAssets(): Plugin {
+  let base = '/';
   return {
     name: 'navira-pdfjs-assets',
+    configResolved(config) {
+      base = config.base;
+    },
     generateBundle() {
       for (const folder of FOLDERS) {
         for (const name of readdirSync(join(SOURCE, folder))) {
@@ -27,7 +31,10 @@ export function pdfjsAssets(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const match = /^\/pdfjs\/(standard_fonts|wasm)\/([\w.-]+)$/.exec(req.url ?? '');
+        const url = req.url ?? '';
+        // Mounted before Vite strips the base path, so it sees the page's own address.
+        const path = url.startsWith(base) ? url.slice(base.length) : '';
+        const match = /^pdfjs\/(standard_fonts|wasm)\/([\w.-]+)$/.exec(path);
         if (!match) return next();
         const [, folder, name] = match;
         if (!readdirSync(join(SOURCE, folder!)).includes(name!)) return next();

@@ -43,8 +43,10 @@ void startRequest.then((sent) => {
 /** The installed web app's files come from the worker's cache on the next start. */
 function registerServiceWorker(): void {
   // Its precaching waits until the start is over, so it takes nothing from it.
+  // Under the app's base path, and its scope no wider: the rest of the host is not the app's.
+  const base = import.meta.env.BASE_URL;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
   };
   const whenIdle = () =>
     'requestIdleCallback' in globalThis ? requestIdleCallback(register) : setTimeout(register);
