@@ -1,20 +1,55 @@
-// Builds the static app into dist/ with the development settings: the demo service serves it from
-// its own origin, so the service origin stays empty.
+// Builds the static app with the development settings: into dist/, which the demo service serves
+// from its own origin (so the service origin stays empty), or into a folder of its own with
+// settings on top (the browser tests' copy for a service on another origin).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { developmentSettings } from './dev_settings.mjs';
 
-export function buildDemoApp() {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...developmentSettings() },
-  });
-  if (result.status !== 0) throw new Error(`building the app failed (${result.status})`);
+/**
+ * Builds the app into `outDir` with the development settings and `settings` on top. The copy's
+ * settings are written beside it (see `builtWith`). A build into a folder of its own passes over
+ * Vite's lock, which only keeps two builds of the same folder apart.
+ */
+export function buildApp({ outDir = 'dist', settings = {} } = {}) {
+  const own = outDir !== 'dist';
+  const wanted = { ...developmentSettings(), ...settings };
+  const result = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--logLevel',
+      'warn',
+      ...(own ? ['--outDir', outDir, '--emptyOutDir', '--bypass-lock'] : []),
+    ],
+    { stdio: 'inherit', env: { ...process.env, ...wanted } },
+  );
+  if (result.status !== 0)
+    throw new Error(`building the app into ${outDir} failed (${result.status})`);
+  if (own) writeFileSync(settingsFile(outDir), JSON.stringify(wanted));
 }
 
-/** What the build reads: a change to any of them makes dist/ stale. */
-const SOURCES = ['src', 'public', 'assets', 'index.html', 'vite.config.ts', '.env.development'];
+export function buildDemoApp() {
+  buildApp();
+}
+
+/** What the build reads: a change to any of them makes a built copy stale. */
+const SOURCES = [
+  'src',
+  'public',
+  'assets',
+  'index.html',
+  'vite.config.ts',
+  '.env.development',
+  'package-lock.json',
+  // The build's own plugins.
+  'scripts/app_paths.ts',
+  'scripts/first_paint.ts',
+  'scripts/lazy_number_formats.ts',
+  'scripts/pdfjs_assets.ts',
+  'scripts/precompress.ts',
+];
 
 /** The newest modification time under a file or folder; 0 when it does not exist. */
 function newest(path) {
@@ -26,8 +61,20 @@ function newest(path) {
   return latest;
 }
 
-/** Whether dist/ is missing or older than the sources it is built from. */
-export function appIsStale() {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+/** Whether the copy in `outDir` (dist/ unless told) is missing or older than its sources. */
+export function appIsStale(outDir = 'dist') {
+  const index = join(outDir, 'index.html');
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   return built === 0 || SOURCES.some((source) => newest(source) > built);
+}
+
+const settingsFile = (outDir) => `${outDir.replace(/\/+$/, '')}.settings.json`;
+
+/** The settings a copy built by `buildApp` into a folder of its own was made with, or null. */
+export function builtWith(outDir) {
+  try {
+    return JSON.parse(readFileSync(settingsFile(outDir), 'utf8'));
+  } catch {
+    return null;
+  }
 }
