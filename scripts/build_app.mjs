@@ -51,9 +51,12 @@ const SOURCES = [
   'scripts/precompress.ts',
 ];
 
+/** Unit tests live beside the sources but are never built. */
+const NOT_BUILT = /\.test\.tsx?$/;
+
 /** The newest modification time under a file or folder; 0 when it does not exist. */
 function newest(path) {
-  if (!existsSync(path)) return 0;
+  if (!existsSync(path) || NOT_BUILT.test(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   let latest = info.mtimeMs;
