@@ -41,7 +41,9 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     },
     [photo],
   );
-  const [failed, setFailed] = useState(0);
+  // The message bar's text; a new id shows it again with the same text.
+  const [note, setNote] = useState<{ id: number; text: string }>();
+  const tell = (text: string) => setNote((last) => ({ id: (last?.id ?? 0) + 1, text }));
 
   const share = () =>
     void shareCardImage(state.context.app.services, renderer, {
@@ -50,7 +52,12 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
       date: card.last?.date ?? '',
       qrText: qrText(card.user),
       ...(card.photo && { photo: card.photo }),
-    }).catch(() => setFailed((n) => n + 1));
+    }).then(
+      (outcome) => {
+        if (outcome === 'downloaded') tell(Messages.cardDownloaded);
+      },
+      () => tell(Messages.shareFailed),
+    );
 
   return (
     <Box
@@ -85,11 +92,13 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
         />
       </Box>
       <Snackbar
-        key={failed}
-        open={failed > 0}
-        message={Messages.shareFailed}
+        key={note?.id}
+        open={note !== undefined}
+        message={note?.text}
         autoHideDuration={6000}
-        onClose={() => setFailed(0)}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setNote(undefined);
+        }}
       />
     </Box>
   );

@@ -20,7 +20,7 @@ import { answer, startRecordingServer, type Responder } from '../../testing/reco
 import { General } from '../../ui/general';
 import type { ScreenRoutes } from '../routes';
 import type { CardPicture } from './card_renderer';
-import { PROFILE_ID, ShowWebPageState } from './showweb_state';
+import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');
 const UUID_FILE =
@@ -238,12 +238,48 @@ describe('sharing the card', () => {
   });
 
   it.each([
-    ['a refused share sheet', { share: new RecordingShare(new Error('refused')) }, true],
-    ['no directory', { files: new MemoryFiles(new Error('no storage')) }, true],
-    ['a dismissed share sheet', { share: new RecordingShare('dismissed') }, false],
-  ])('%s: a message bar %s', async (_case, services, told) => {
+    [
+      'a refused share sheet',
+      { share: new RecordingShare(new Error('refused')) },
+      Messages.shareFailed,
+    ],
+    ['no directory', { files: new MemoryFiles(new Error('no storage')) }, Messages.shareFailed],
+    ['a dismissed share sheet', { share: new RecordingShare('dismissed') }, undefined],
+    ['an opened share sheet', { share: new RecordingShare('shared') }, undefined],
+    [
+      'a download in place of a sheet',
+      { share: new RecordingShare('downloaded') },
+      Messages.cardDownloaded,
+    ],
+  ])('%s: the message bar says %s', async (_case, services, told) => {
     const { state } = screen(undefined, services);
     await state.shareCard();
-    expect(state.snack !== undefined).toBe(told);
+    expect(state.snack?.text).toBe(told);
+    // Only a failure has something to try again.
+    expect(state.snack?.retry !== undefined).toBe(told === Messages.shareFailed);
+  });
+});
+
+describe('sharing the document', () => {
+  it.each([
+    ['an opened share sheet', new RecordingShare('shared'), undefined],
+    ['a dismissed share sheet', new RecordingShare('dismissed'), undefined],
+    [
+      'a download in place of a sheet',
+      new RecordingShare('downloaded'),
+      Messages.documentDownloaded,
+    ],
+    [
+      'a refused share sheet',
+      new RecordingShare(new Error('refused')),
+      Messages.documentShareFailed,
+    ],
+  ])('%s: hands on the written PDF, and the message bar says %s', async (_case, share, told) => {
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state } = screen(entry, { share });
+    await state.GoPDF(entry.URL!);
+    await state.sharePdf();
+    expect(share.shared).toEqual([{ path: state.pdfFile, mimeType: 'application/pdf' }]);
+    expect(state.snack?.text).toBe(told);
   });
 });

@@ -20,6 +20,9 @@ export const Messages = {
   documentFailed: 'تعذر تحميل المستند. تحقق من اتصالك ثم أعد المحاولة.',
   documentShareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
   serviceUnavailable: 'هذه الخدمة غير متاحة حاليًا.',
+  // Where no share sheet opens, the file goes to the browser's downloads: say so, and where.
+  cardDownloaded: 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.',
+  documentDownloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
 } as const;
 
 /** What the screen's view shows for it: the one-time notice. */
@@ -197,13 +200,14 @@ export class ShowWebPageState extends ScreenState {
   async shareCard(): Promise<void> {
     const context = this.context;
     try {
-      await shareCardImage(context.app.services, this.capture, {
+      const outcome = await shareCardImage(context.app.services, this.capture, {
         user: context.app.user,
         current: MyApp.getCurrent(context),
         date: MyApp.getDate(context),
         qrText: qrText(context.app.user),
         ...(this.profileBytes && { photo: this.profileBytes }),
       });
+      if (outcome === 'downloaded') this.showSnack(Messages.cardDownloaded);
     } catch {
       this.showSnack(Messages.shareFailed, () => void this.shareCard());
     }
@@ -243,7 +247,8 @@ export class ShowWebPageState extends ScreenState {
     const path = this.pdfFile;
     if (path === undefined || !this.pdfWritten) return;
     try {
-      await this.context.app.services.share.shareFile(path, 'application/pdf');
+      const outcome = await this.context.app.services.share.shareFile(path, 'application/pdf');
+      if (outcome === 'downloaded') this.showSnack(Messages.documentDownloaded);
     } catch {
       this.showSnack(Messages.documentShareFailed, () => void this.sharePdf());
     }

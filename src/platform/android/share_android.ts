@@ -9,7 +9,8 @@ export type NativeUris = Pick<typeof Filesystem, 'getUri'>;
 /**
  * Android's share sheet through @capacitor/share: the file goes as a file:// URI, which the plugin
  * turns into a content URI of the app's FileProvider (android/app/src/main/res/xml/file_paths.xml).
- * The receiving app is told the type the file's extension gives.
+ * The receiving app is told the type the file's extension gives. Android always has its sheet:
+ * a share here is never a download.
  */
 export class AndroidShareSheet implements ShareSheet {
   constructor(
