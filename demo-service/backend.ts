@@ -1,6 +1,14 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { JsonObject, JsonValue } from '../src/models/json';
-import { hijriDate, IMAGES_PATH, listScreens, NOTICE_NAME, noticeHtml, SEMESTER } from './menu';
+import {
+  hijriDate,
+  IMAGES_PATH,
+  listScreens,
+  NOTICE_NAME,
+  noticeHtml,
+  SEMESTER,
+  type ServicePaths,
+} from './menu';
 import { logsRecord, USER_COLUMNS, usersRecord, type DemoAccount } from './records';
 import { sameSecret, sign } from './signing';
 
@@ -90,6 +98,7 @@ export class DemoBackend {
     private readonly signingKey: string,
     private readonly now: () => Date,
     private readonly log: (line: string) => void,
+    private readonly paths: ServicePaths,
   ) {
     this.byUserName = new Map(accounts.map((a) => [a.userName, a]));
   }
@@ -157,8 +166,18 @@ export class DemoBackend {
     editable.fullName = typeof user.FullName === 'string' ? user.FullName : '';
   }
 
-  /** Runs one action; `sessionKey` is the request's "Log" header, `origin` the request's own. */
-  handle(action: string, body: JsonObject, sessionKey: string, origin: string): JsonObject | null {
+  /**
+   * Runs one action; `sessionKey` is the request's "Log" header, `origin` the request's own and
+   * `client` the address it came from.
+   */
+  handle(
+    action: string,
+    body: JsonObject,
+    sessionKey: string,
+    origin: string,
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    client: string,
+  ): JsonObject | null {
     this.expire();
     switch (action) {
       case 'GetData':
@@ -210,8 +229,8 @@ export class DemoBackend {
       Current: SEMESTER,
       File: `${origin}${IMAGES_PATH}announcement.png`,
       NamePOP: NOTICE_NAME,
-      MessagePOP: noticeHtml(origin),
-      ListScreens: listScreens(origin, account),
+      MessagePOP: noticeHtml(origin, this.paths),
+      ListScreens: listScreens(origin, account, this.paths),
     };
     for (const [key, override] of Object.entries(this.startData) as [
       StartDataKey,

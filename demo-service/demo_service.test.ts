@@ -21,7 +21,11 @@ const printed: string[] = [];
 const answers: Output[] = [];
 
 beforeAll(async () => {
-  service = await startDemoService({ distDir: null, log: (line) => printed.push(line) });
+  service = await startDemoService({
+    distDir: null,
+    record: true,
+    log: (line) => printed.push(line),
+  });
 });
 afterAll(() => service.close());
 

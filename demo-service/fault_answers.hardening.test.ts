@@ -52,7 +52,7 @@ function rawGetData(demo: DemoService) {
 }
 
 async function withPlan(plan: FaultPlan): Promise<DemoService> {
-  service = await startDemoService({ distDir: null, log: () => {} });
+  service = await startDemoService({ distDir: null, record: true, log: () => {} });
   service.setPlan('GetData', plan);
   return service;
 }

@@ -1,6 +1,8 @@
 // Runs the demo service from the command line (`npm start`, `npm run demo`).
-// PORT (default 8080), HOST (default 127.0.0.1) and NAVIRA_DEMO_FRAME_ANCESTORS (extra origins
-// allowed to frame the service pages, separated by blanks) come from the environment.
+// From the environment: PORT (default 8080), HOST (default 127.0.0.1), NAVIRA_DEMO_FRAME_ANCESTORS
+// (extra origins allowed to frame the service pages) and NAVIRA_DEMO_APP_ORIGINS (origins of an app
+// served elsewhere, allowed to talk to the service and to frame its pages), each list separated by
+// blanks.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_DIST, DEFAULT_FRAME_ANCESTORS, startDemoService } from './server';
@@ -14,11 +16,12 @@ function port(): number {
   return value;
 }
 
-const frameAncestors = process.env.NAVIRA_DEMO_FRAME_ANCESTORS?.split(/\s+/).filter(Boolean);
+const list = (name: string) => process.env[name]?.split(/\s+/).filter(Boolean);
 const service = await startDemoService({
   host: process.env.HOST ?? '127.0.0.1',
   port: port(),
-  frameAncestors: frameAncestors ?? DEFAULT_FRAME_ANCESTORS,
+  frameAncestors: list('NAVIRA_DEMO_FRAME_ANCESTORS') ?? DEFAULT_FRAME_ANCESTORS,
+  corsOrigins: list('NAVIRA_DEMO_APP_ORIGINS') ?? [],
   log: (line) => console.log(`[demo] ${line}`),
 });
 

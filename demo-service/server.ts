@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isJsonObject, type JsonObject } from '../src/models/json';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
+import { CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
 import { printFormOf, printFormPdf } from './forms';
 import { imageNamed } from './images';
-import { FORMS_PATH, IMAGES_PATH, PAGES } from './menu';
+import { boundedServer, ERROR_PAGE_POLICY, limitsOf, type ConnectionLimits } from './http_limits';
+import { IMAGES_PATH, PAGES, servicePaths } from './menu';
 import {
   emailFormPage,
   INVALID_SESSION_PAGE,
@@ -18,11 +20,13 @@ import {
 } from './pages';
 import { loadAccounts, type DemoAccount } from './records';
 import { developmentSigningKey, sameSecret, sign } from './signing';
-import { serveApp } from './static_files';
+import { checkAppBase, serveAppUnder } from './static_files';
 
 export type { StartData, StartDataKey, StartDataValue, StudentFields } from './backend';
 export type { FaultAnswer, FaultPlan, FormFaultAnswer, FormPlan } from './faults';
 export type { DemoAccount } from './records';
+export type { ConnectionLimits } from './http_limits';
+export { SIGNED_HEADER_NAMES } from './cors';
 
 export const ENDPOINT_PATH = '/navira/datav23.aspx';
 
@@ -53,12 +57,27 @@ export interface DemoServiceOptions {
   readonly host?: string;
   /** 0 (the default) picks a free port. */
   readonly port?: number;
-  /** The built app served at "/"; null serves no app. Default: the repository's dist/. */
+  /** The built app, served under `appBase`; null serves no app. Default: the repository's dist/. */
   readonly distDir?: string | null;
+  /** The folder the app is served under, e.g. "/app/"; default "/". The service's own paths stay. */
+  readonly appBase?: string;
+  /** A path in front of the service pages and the print forms, e.g. "/x7f3a"; default "". */
+  readonly servicePrefix?: string;
   /** Default: NAVIRA_SIGNING_KEY of .env.development, the key the development build signs with. */
   readonly signingKey?: string;
   /** Extra origins allowed to frame the service pages (besides the service's own). */
   readonly frameAncestors?: readonly string[];
+  /**
+   * Origins of an app served elsewhere that may talk to the service (CORS on the endpoint and the
+   * print forms); they may frame the service pages too.
+   */
+  readonly corsOrigins?: readonly string[];
+  /** Keep the latest requests for `requests`, `formRequests` and `pageRequests` (tests only). */
+  readonly record?: boolean;
+  /** How many of each kind `record` keeps, newest last; default 1000. */
+  readonly recordLimit?: number;
+  /** Bounds on connections and on how long a request may take to arrive. */
+  readonly limits?: ConnectionLimits;
   /** Fault plans by action, from the start. */
   readonly plans?: Readonly<Record<string, FaultPlan>>;
   /** Where activation codes and faults are reported; default: the console. */
@@ -68,7 +87,7 @@ export interface DemoServiceOptions {
   readonly accountsFile?: string | URL;
 }
 
-/** One request that reached the endpoint, as it came. */
+/** One signed request that reached the endpoint, as it came. */
 export interface RecordedRequest {
   readonly action: string;
   /** Header names in lower case. */
@@ -92,12 +111,18 @@ export interface DemoService {
   readonly url: string;
   /** The endpoint's address. */
   readonly endpoint: string;
+  /** The app's address: the origin and `appBase`. */
+  readonly appUrl: string;
+  /** The folder of the service pages, e.g. "/x7f3a/pages/"; a page is this and its file name. */
+  readonly pagesPath: string;
+  /** The print forms' path, e.g. "/x7f3a/forms/PrintForms.aspx". */
+  readonly formsPath: string;
   readonly accounts: readonly DemoAccount[];
-  /** Every request that reached the endpoint, oldest first. */
+  /** The latest signed requests that reached the endpoint, oldest first (needs `record`). */
   readonly requests: readonly RecordedRequest[];
-  /** Every request that reached the forms path, oldest first. */
+  /** The latest requests of the forms path, oldest first (needs `record`). */
   readonly formRequests: readonly RecordedVisit[];
-  /** Every request of a service page (under /pages/), oldest first. */
+  /** The latest requests of a service page, oldest first (needs `record`). */
   readonly pageRequests: readonly RecordedVisit[];
   setPlan(action: string, plan: FaultPlan): void;
   /** Lifts the endpoint's plans (not the form plan). */
@@ -112,6 +137,11 @@ export interface DemoService {
   setStudent(userName: string, fields: StudentFields): void;
   /** The code issued at the student's latest sign-in, if any. */
   lastActivationCode(userName: string): string | undefined;
+  /** Stops answering: the port is closed and every open connection ended. Sessions are kept. */
+  stop(): Promise<void>;
+  /** Listens again on the same port, after `stop`, with the sessions it had. */
+  restart(): Promise<void>;
+  /** Stops for good; calling it again does nothing. */
   close(): Promise<void>;
 }
 
@@ -147,25 +177,39 @@ function sendJson(res: ServerResponse, status: number, body: JsonObject | string
   res.end(bytes);
 }
 
-/** The body, or null as soon as it passes the limit: reading stops there, the rest never comes in. */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  if (Number(req.headers['content-length']) > BODY_LIMIT) return Promise.resolve(null);
-  return new Promise((resolve, reject) => {
+type BodyRead =
+  | { readonly kind: 'body'; readonly bytes: Buffer }
+  /** Past the limit: reading stopped there, the rest never comes in. */
+  | { readonly kind: 'too-large' }
+  /** Not whole within the body time-out. */
+  | { readonly kind: 'slow' }
+  /** The client went away. */
+  | { readonly kind: 'gone' };
+
+function readBody(req: IncomingMessage, timeoutMs: number): Promise<BodyRead> {
+  if (Number(req.headers['content-length']) > BODY_LIMIT) {
+    return Promise.resolve({ kind: 'too-large' });
+  }
+  return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const finish = (read: BodyRead) => {
+      clearTimeout(timer);
+      req.off('data', take);
+      if (read.kind !== 'body') req.pause();
+      resolve(read);
+    };
+    const timer = setTimeout(() => finish({ kind: 'slow' }), timeoutMs);
+    timer.unref();
     const take = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) {
-        req.off('data', take);
-        req.pause();
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
+      if (size > BODY_LIMIT) finish({ kind: 'too-large' });
+      else chunks.push(chunk);
     };
     req.on('data', take);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => finish({ kind: 'body', bytes: Buffer.concat(chunks) }));
+    req.on('error', () => finish({ kind: 'gone' }));
+    req.on('close', () => finish({ kind: 'gone' }));
   });
 }
 
@@ -191,7 +235,10 @@ function sendFault(req: IncomingMessage, res: ServerResponse, fault: FaultAnswer
       req.socket.destroy();
       return;
     case 'html':
-      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(status, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': ERROR_PAGE_POLICY,
+      });
       res.end('<!doctype html><html><body><h1>Service Unavailable</h1></body></html>');
       return;
     case 'empty':
@@ -218,6 +265,22 @@ function sendFault(req: IncomingMessage, res: ServerResponse, fault: FaultAnswer
   }
 }
 
+/** "" or "/name", "/name/name", ... of plain path segments. */
+function checkPrefix(prefix: string): string {
+  if (!/^(?:\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/.test(prefix)) {
+    throw new RangeError(`servicePrefix must be "" or a path such as "/x7f3a", got "${prefix}"`);
+  }
+  return prefix;
+}
+
+/** A list that keeps its newest `limit` entries. */
+function keepLatest<T>(list: T[], entry: T, limit: number): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+const GET_OR_HEAD = 'GET, HEAD';
+
 /** Starts a demo service; it answers until `close`. */
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const host = options.host ?? '127.0.0.1';
@@ -225,16 +288,36 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
   const distDir = options.distDir === undefined ? DEFAULT_DIST : options.distDir;
+  const appBase = checkAppBase(options.appBase ?? '/');
+  const paths = servicePaths(checkPrefix(options.servicePrefix ?? ''));
+  const cors = new CorsPolicy(options.corsOrigins ?? []);
+  const limits = limitsOf(options.limits);
+  const recordLimit = options.recordLimit ?? 1000;
+  if (!Number.isInteger(recordLimit) || recordLimit < 1) {
+    throw new RangeError(`recordLimit must be a positive integer, got ${recordLimit}`);
+  }
   const accounts = loadAccounts(options.accountsFile);
-  const backend = new DemoBackend(accounts, signingKey, now, log);
+  const backend = new DemoBackend(accounts, signingKey, now, log, paths);
   const plans = new FaultPlans(options.plans);
   const formPlans = new FaultPlans<FormPlan>();
   const requests: RecordedRequest[] = [];
   const formRequests: RecordedVisit[] = [];
   const pageRequests: RecordedVisit[] = [];
-  const frameAncestors = ["'self'", ...(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS)].join(
-    ' ',
-  );
+  const record = <T>(list: T[], entry: T) => {
+    if (options.record) keepLatest(list, entry, recordLimit);
+  };
+  const recorded = <T>(list: readonly T[]): readonly T[] => {
+    if (!options.record) {
+      throw new Error('this demo service keeps no requests: start it with `record: true`');
+    }
+    return list;
+  };
+  // An app on another origin frames the service pages as well as talking to the service.
+  const frameAncestors = [
+    "'self'",
+    ...(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS),
+    ...(options.corsOrigins ?? []),
+  ].join(' ');
   const timers = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
 
@@ -252,22 +335,29 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   }
 
   async function endpoint(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') return cors.preflight(req, res);
+    // Set first, so every answer of the endpoint (refusals and faults too) reaches the app.
+    cors.allow(req, res);
     if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST');
+      res.setHeader('Allow', 'OPTIONS, POST');
       sendJson(res, 405, answer(false, MESSAGES.badRequest));
       return;
     }
-    const raw = await readBody(req);
-    if (raw === null) {
+    const read = await readBody(req, limits.bodyTimeoutMs);
+    if (read.kind === 'gone') return;
+    if (read.kind !== 'body') {
       // The rest of the body is left unread, so the connection cannot serve another request.
       res.setHeader('Connection', 'close');
-      sendJson(res, 413, answer(false, MESSAGES.badRequest));
+      sendJson(res, read.kind === 'too-large' ? 413 : 408, answer(false, MESSAGES.badRequest));
       return;
     }
     const headers = headersOf(req);
     const action = headers.action ?? '';
-    const body = parseJson(raw);
-    requests.push({ action, headers, body, rawBody: raw.toString('utf8') });
+    const body = parseJson(read.bytes);
+    const refusal = refused(headers);
+    // Only what passed the signature check is kept: anyone can send the rest, as much as they like.
+    if (refusal === null)
+      record(requests, { action, headers, body, rawBody: read.bytes.toString('utf8') });
 
     const plan = plans.take(action);
     if (plan?.delayMs) await wait(plan.delayMs);
@@ -275,16 +365,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       sendFault(req, res, plan.answer, plan.status);
       return;
     }
-    const [status, reply] = respond(headers, action, body, originOf(req));
+    const [status, reply] =
+      refusal ?? respond(headers, action, body, originOf(req), req.socket.remoteAddress ?? '');
     sendJson(res, plan?.status ?? status, reply);
   }
 
-  function respond(
-    headers: Record<string, string>,
-    action: string,
-    body: unknown,
-    origin: string,
-  ): [number, JsonObject] {
+  /** The refusal of a request without the nine headers or with a wrong signature; else null. */
+  function refused(headers: Record<string, string>): [number, JsonObject] | null {
     const missing = REQUIRED_HEADERS.filter((name) => headers[name] === undefined);
     if (missing.length > 0) {
       return [400, answer(false, `${MESSAGES.badRequest}: ${missing.join(', ')}`)];
@@ -295,8 +382,18 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     ) {
       return [401, answer(false, MESSAGES.badSignature)];
     }
+    return null;
+  }
+
+  function respond(
+    headers: Record<string, string>,
+    action: string,
+    body: unknown,
+    origin: string,
+    client: string,
+  ): [number, JsonObject] {
     if (!isJsonObject(body)) return [400, answer(false, MESSAGES.badRequest)];
-    const reply = backend.handle(action, body, headers.log!, origin);
+    const reply = backend.handle(action, body, headers.log!, origin, client);
     return reply === null ? [400, answer(false, MESSAGES.unknownAction)] : [200, reply];
   }
 
@@ -304,14 +401,20 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     'Content-Type': 'text/html; charset=utf-8',
     // Pages run no script; the app's origin (and the Android web views) may frame them.
     'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'none'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
-    // The address carries the session's signature: never pass it on to another site.
-    'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',
   };
 
   function sendPage(res: ServerResponse, status: number, html: string): void {
     res.writeHead(status, pageHeaders);
     res.end(html);
+  }
+
+  /** Pages, forms and pictures are read, never written to. */
+  function readOnly(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method === 'GET' || req.method === 'HEAD') return true;
+    res.writeHead(405, { Allow: GET_OR_HEAD, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('method not allowed\n');
+    return false;
   }
 
   /** The student of the "LogData" signature, or undefined when it signs no live session. */
@@ -325,6 +428,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     res: ServerResponse,
     query: URLSearchParams,
   ): Promise<void> {
+    // The app fetches the document itself: on another origin it must be allowed to read it.
+    cors.allow(req, res);
     const form = query.get('form') ?? '';
     if (form.includes('Email')) {
       const account = signedAccount(query);
@@ -383,20 +488,26 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path, query } = splitTarget(req.url ?? '/');
     if (path === ENDPOINT_PATH) return endpoint(req, res);
-    if (path.startsWith(IMAGES_PATH)) return images(res, path.slice(IMAGES_PATH.length));
+    if (path.startsWith(IMAGES_PATH)) {
+      if (readOnly(req, res)) images(res, path.slice(IMAGES_PATH.length));
+      return;
+    }
     const visit = () => ({
       method: req.method ?? '',
       target: req.url ?? '',
       headers: headersOf(req),
     });
     // An ASP.NET host ignores letter case in paths: a menu entry may write "printforms".
-    if (path.toLowerCase() === FORMS_PATH.toLowerCase()) {
-      formRequests.push(visit());
-      return forms(req, res, query);
+    if (path.toLowerCase() === paths.forms.toLowerCase()) {
+      record(formRequests, visit());
+      if (readOnly(req, res)) await forms(req, res, query);
+      return;
     }
-    if (path.startsWith('/pages/')) {
-      pageRequests.push(visit());
-      const known = Object.hasOwn(PAGES, path) ? PAGES[path] : undefined;
+    if (path.startsWith(paths.pages)) {
+      record(pageRequests, visit());
+      if (!readOnly(req, res)) return;
+      const name = path.slice(paths.pages.length);
+      const known = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
       if (known === undefined) return sendPage(res, 404, NOT_FOUND_PAGE);
       const account = signedAccount(query);
       if (account === undefined && !known.public) return sendPage(res, 403, INVALID_SESSION_PAGE);
@@ -409,12 +520,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
         htmlPage('لا يوجد تطبيق مبني', '<p>No built app in dist/: run <code>npm start</code>.</p>'),
       );
     }
-    return serveApp(distDir, req, res, path);
+    if (!(await serveAppUnder(distDir, appBase, req, res, path))) {
+      sendPage(res, 404, NOT_FOUND_PAGE);
+    }
   }
 
-  const server = createServer((req, res) => {
-    // Every answer, error pages included, is read as the type it names and nothing else.
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+  const server = boundedServer(limits, (req, res) => {
     route(req, res).catch((error: unknown) => {
       log(`demo service: ${req.method} ${req.url} failed: ${String(error)}`);
       if (!res.headersSent) {
@@ -425,21 +536,51 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       }
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+
+  let port = options.port ?? 0;
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen();
+  port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   ownOrigin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+  let closed = false;
+  const stop = () =>
+    new Promise<void>((resolve, reject) => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      if (!server.listening) {
+        server.closeAllConnections();
+        resolve();
+        return;
+      }
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
 
   return {
     url: ownOrigin,
     endpoint: ownOrigin + ENDPOINT_PATH,
+    appUrl: ownOrigin + appBase,
+    pagesPath: paths.pages,
+    formsPath: paths.forms,
     accounts,
-    requests,
-    formRequests,
-    pageRequests,
+    get requests() {
+      return recorded(requests);
+    },
+    get formRequests() {
+      return recorded(formRequests);
+    },
+    get pageRequests() {
+      return recorded(pageRequests);
+    },
     setPlan: (action, plan) => plans.set(action, plan),
     clearPlans: () => plans.clear(),
     setFormPlan: (plan) => formPlans.set('forms', plan),
@@ -448,12 +589,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     clearStartData: () => backend.clearStartData(),
     setStudent: (userName, fields) => backend.setStudent(userName, fields),
     lastActivationCode: (userName) => backend.lastActivationCode(userName),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    stop,
+    restart: async () => {
+      if (closed) throw new Error('this demo service was closed: start a new one');
+      if (!server.listening) await listen();
+    },
+    close: async () => {
+      closed = true;
+      await stop();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 import { APP_HEADERS, contentSecurityPolicy } from '../src/config/csp';
@@ -18,6 +18,9 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.woff': 'font/woff',
   '.ttf': 'font/ttf',
   '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.gif': 'image/gif',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -99,8 +102,7 @@ export async function serveApp(
     ...(encoded && { 'Content-Encoding': encoded.encoding }),
     Vary: 'Accept-Encoding',
     ...APP_HEADERS,
-    // The app is served from the service's own origin here, as on a university's host.
-    'Content-Security-Policy': contentSecurityPolicy('', { header: true }),
+    'Content-Security-Policy': await appPolicy(root),
     'Content-Type': CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
     // Vite names the files under assets/ by their content; everything else may change any time.
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -112,6 +114,63 @@ export async function serveApp(
   createReadStream(encoded?.file ?? file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/**
+ * Serves the app of `root` under `appBase` ("/" or a folder such as "/app/"). Gives false, and
+ * answers nothing, when `pathname` is not the app's; the folder's name without its slash is sent
+ * on to the folder, so the page's relative addresses resolve inside it.
+ */
+export async function serveAppUnder(
+  root: string,
+  appBase: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean> {
+  if (appBase !== '/' && pathname === appBase.slice(0, -1)) {
+    const q = (req.url ?? '').indexOf('?');
+    res.writeHead(308, { Location: appBase + (q < 0 ? '' : (req.url ?? '').slice(q)) });
+    res.end();
+    return true;
+  }
+  if (!pathname.startsWith(appBase)) return false;
+  await serveApp(root, req, res, `/${pathname.slice(appBase.length)}`);
+  return true;
+}
+
+/** The folder an app is served under: "/", or "/name/" with plain path segments. */
+export function checkAppBase(appBase: string): string {
+  if (!/^\/(?:[A-Za-z0-9._~-]+\/)*$/.test(appBase) || appBase.split('/').includes('..')) {
+    throw new RangeError(`appBase must be "/" or a folder such as "/app/", got "${appBase}"`);
+  }
+  return appBase;
+}
+
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+const policies = new Map<string, { mtimeMs: number; policy: string }>();
+
+/**
+ * The policy header of the app's files: the one the build wrote into its page (which names the
+ * service's origin when the app has its own), with `frame-ancestors 'none'`, which only a header
+ * can say. A page without one gets the policy of an app on the service's own origin.
+ */
+async function appPolicy(root: string): Promise<string> {
+  const index = join(resolve(root), 'index.html');
+  try {
+    const { mtimeMs } = await stat(index);
+    const cached = policies.get(index);
+    if (cached?.mtimeMs === mtimeMs) return cached.policy;
+    const meta = META_POLICY.exec(await readFile(index, 'utf8'))?.[1];
+    const policy =
+      meta === undefined
+        ? contentSecurityPolicy('', { header: true })
+        : `${meta.replaceAll('&#39;', "'").replaceAll('&amp;', '&')}; frame-ancestors 'none'`;
+    policies.set(index, { mtimeMs, policy });
+    return policy;
+  } catch {
+    return contentSecurityPolicy('', { header: true });
+  }
 }
 
 /** What the client accepts, best first: brotli, then gzip. */

@@ -6,7 +6,12 @@ import { client, fakeClock, get, loginBody, signIn } from './test_support';
 
 let service: DemoService;
 beforeAll(async () => {
-  service = await startDemoService({ distDir: null, log: () => {}, now: fakeClock().now });
+  service = await startDemoService({
+    distDir: null,
+    record: true,
+    log: () => {},
+    now: fakeClock().now,
+  });
 });
 afterAll(() => service.close());
 afterEach(() => service.clearStartData());

@@ -57,13 +57,14 @@ export interface RawAnswer {
 
 /** A GET of `target` (path and query as sent; fetch would normalise it) on the service. */
 export function get(
-  service: DemoService,
+  service: { readonly url: string },
   target: string,
   headers: Record<string, string> = {},
+  method = 'GET',
 ): Promise<RawAnswer> {
   const { port } = new URL(service.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: target, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       // A dropped connection ends the answer with an error; what came until then is the answer.
