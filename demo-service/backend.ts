@@ -9,6 +9,7 @@ import {
   SEMESTER,
   type ServicePaths,
 } from './menu';
+import { RateWindow } from './rate_window';
 import { logsRecord, USER_COLUMNS, usersRecord, type DemoAccount } from './records';
 import { sameSecret, sign } from './signing';
 
@@ -31,6 +32,10 @@ const PENDING_LIFETIME_MS = 10 * 60_000;
 /** Wrong activation codes an account may send in the window, counted across all its sign-ins. */
 const WRONG_CODES_ALLOWED = 5;
 const WRONG_CODES_WINDOW_MS = 10 * 60_000;
+/** Failed sign-ins (a wrong national ID, an unknown university ID) allowed in the window. */
+const FAILED_SIGN_INS = { perAccount: 10, perClient: 30, windowMs: 10 * 60_000 } as const;
+/** Activation codes sent to one account in the window: each is a message to the student's phone. */
+const CODES_SENT = { perAccount: 5, windowMs: 10 * 60_000 } as const;
 
 /** The start-up keys of the GetData and sign-in answers that tests may replace. */
 export type StartDataKey = 'ListScreens' | 'NamePOP' | 'MessagePOP' | 'File' | 'Current' | 'Date';
@@ -58,6 +63,8 @@ export const MESSAGES = {
   codeSent: 'أرسلنا كود التفعيل إلى جوالك المسجل لدينا، أدخله للمتابعة',
   wrongCode: 'كود التفعيل غير صحيح، تحقق منه وأعد المحاولة',
   noAttemptsLeft: 'تجاوزت عدد محاولات كود التفعيل المسموح بها، حاول مرة أخرى بعد عشر دقائق',
+  tooManySignIns: 'تجاوزت عدد محاولات تسجيل الدخول المسموح بها، حاول مرة أخرى بعد عشر دقائق',
+  tooManyCodes: 'أرسلنا إليك عدة أكواد تفعيل في وقت قصير، حاول مرة أخرى بعد عشر دقائق',
   pendingExpired: 'انتهت صلاحية طلب التفعيل، سجّل الدخول من جديد',
   unknownAction: 'الطلب غير معروف',
   badRequest: 'الطلب غير صالح',
@@ -87,8 +94,12 @@ export class DemoBackend {
   /** By key, oldest first; an account has at most one. */
   private readonly pending = new Map<string, Pending>();
   private readonly pendingKeyOf = new Map<string, string>();
-  /** When each account sent a wrong code, oldest first. */
-  private readonly wrongCodes = new Map<string, number[]>();
+  private readonly wrongCodes: RateWindow;
+  /** Keyed by the university ID as typed, known or not, so a refusal tells nothing of who exists. */
+  private readonly failedByAccount: RateWindow;
+  /** Keyed by the client's address: one client guessing across many accounts. */
+  private readonly failedByClient: RateWindow;
+  private readonly codesSent: RateWindow;
   private readonly codes = new Map<string, string>();
   private startData: StartData = {};
   private nextPk = 1;
@@ -101,6 +112,12 @@ export class DemoBackend {
     private readonly paths: ServicePaths,
   ) {
     this.byUserName = new Map(accounts.map((a) => [a.userName, a]));
+    const time = () => now().getTime();
+    this.wrongCodes = new RateWindow(WRONG_CODES_ALLOWED, WRONG_CODES_WINDOW_MS, time);
+    const failed = FAILED_SIGN_INS;
+    this.failedByAccount = new RateWindow(failed.perAccount, failed.windowMs, time);
+    this.failedByClient = new RateWindow(failed.perClient, failed.windowMs, time);
+    this.codesSent = new RateWindow(CODES_SENT.perAccount, CODES_SENT.windowMs, time);
   }
 
   /** The student of a live session key, which counts as a use; undefined for "", unknown and ended keys. */
@@ -175,7 +192,6 @@ export class DemoBackend {
     body: JsonObject,
     sessionKey: string,
     origin: string,
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
     client: string,
   ): JsonObject | null {
     this.expire();
@@ -183,9 +199,9 @@ export class DemoBackend {
       case 'GetData':
         return this.getData(sessionKey, origin);
       case 'Login':
-        return this.login(body, origin);
+        return this.login(body, origin, client);
       case 'Active':
-        return this.activate(body, origin);
+        return this.activate(body, origin, client);
       case 'Logout':
         this.endSession(sessionKey);
         return answer(true, '');
@@ -252,13 +268,19 @@ export class DemoBackend {
     });
   }
 
-  private credentials(body: JsonObject): DemoAccount | string {
+  private credentials(body: JsonObject, client: string): DemoAccount | string {
     const userName = normalised(body.UserName);
     const password = normalised(body.Password);
     if (!userName || !password) return MESSAGES.missingCredentials;
+    // Refused before the pair is looked at, so guesses past the limit learn nothing.
+    if (this.failedByAccount.exhausted(userName) || this.failedByClient.exhausted(client)) {
+      return MESSAGES.tooManySignIns;
+    }
     const account = this.byUserName.get(userName);
     // One message for both faults, so the answer does not tell which university IDs exist.
     if (account === undefined || !sameSecret(password, account.nationalId)) {
+      this.failedByAccount.add(userName);
+      this.failedByClient.add(client);
       return MESSAGES.badCredentials;
     }
     return account;
@@ -276,10 +298,12 @@ export class DemoBackend {
     });
   }
 
-  private login(body: JsonObject, origin: string): JsonObject {
-    const account = this.credentials(body);
+  private login(body: JsonObject, origin: string, client: string): JsonObject {
+    const account = this.credentials(body, client);
     if (typeof account === 'string') return answer(false, account);
     if (!account.activation) return this.signIn(account, origin);
+    if (this.codesSent.exhausted(account.userName)) return answer(false, MESSAGES.tooManyCodes);
+    this.codesSent.add(account.userName);
 
     // Only the newest code of an account counts.
     const older = this.pendingKeyOf.get(account.userName);
@@ -299,16 +323,8 @@ export class DemoBackend {
     });
   }
 
-  /** The account's wrong codes within the window, dropping older ones. */
-  private recentWrongCodes(account: DemoAccount): number[] {
-    const since = this.now().getTime() - WRONG_CODES_WINDOW_MS;
-    const times = (this.wrongCodes.get(account.userName) ?? []).filter((t) => t > since);
-    this.wrongCodes.set(account.userName, times);
-    return times;
-  }
-
-  private activate(body: JsonObject, origin: string): JsonObject {
-    const account = this.credentials(body);
+  private activate(body: JsonObject, origin: string, client: string): JsonObject {
+    const account = this.credentials(body, client);
     if (typeof account === 'string') return answer(false, account);
     const key = typeof body.Log === 'string' ? body.Log : '';
     const pending = this.pending.get(key);
@@ -316,14 +332,13 @@ export class DemoBackend {
       return answer(false, MESSAGES.pendingExpired);
     }
     // Counted per account, not per sign-in: a fresh sign-in must not buy fresh guesses.
-    const wrong = this.recentWrongCodes(account);
-    if (wrong.length >= WRONG_CODES_ALLOWED) return answer(false, MESSAGES.noAttemptsLeft);
+    if (this.wrongCodes.exhausted(account.userName)) return answer(false, MESSAGES.noAttemptsLeft);
     const code = normalised(body.Code) ?? '';
     if (!sameSecret(code, pending.code)) {
-      wrong.push(this.now().getTime());
+      const wrong = this.wrongCodes.add(account.userName);
       return answer(
         false,
-        wrong.length >= WRONG_CODES_ALLOWED ? MESSAGES.noAttemptsLeft : MESSAGES.wrongCode,
+        wrong >= WRONG_CODES_ALLOWED ? MESSAGES.noAttemptsLeft : MESSAGES.wrongCode,
       );
     }
     this.dropPending(key);

@@ -1,0 +1,141 @@
+// Sign-ins are limited as activation codes are: failed sign-ins per account and per client, and
+// the codes sent to one account, each within ten minutes.
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { NetworkUtil } from '../src/utils/network_util';
+import { MESSAGES } from './backend';
+import { startDemoService, type DemoAccount, type DemoService } from './server';
+import { client, fakeClock, loginBody, MINUTE } from './test_support';
+
+let clock: ReturnType<typeof fakeClock>;
+let service: DemoService;
+beforeEach(async () => {
+  clock = fakeClock();
+  service = await startDemoService({ distDir: null, log: () => {}, now: clock.now });
+});
+afterEach(() => service.close());
+
+const ARABIC = /[\u0600-\u06ff]/;
+const direct = () => service.accounts.find((a) => !a.activation)!;
+const activation = () => service.accounts.find((a) => a.activation)!;
+
+/**
+ * The outcome of one action signed as the app signs it, sent from the loopback address `from`
+ * (the whole of 127.0.0.0/8 is this machine: each address is another client to the service).
+ */
+function post(
+  action: string,
+  body: JsonObject,
+  from = '127.0.0.1',
+): Promise<{ success: number; message: string; logs: JsonObject[] }> {
+  const headers = Object.fromEntries(NetworkUtil.instance.headers(action, client(service).context));
+  const { port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/navira/datav23.aspx',
+        headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+            Output: { Result: { Success: number; Message: string } };
+            Logs?: JsonObject[];
+          };
+          resolve({
+            success: answer.Output.Result.Success,
+            message: answer.Output.Result.Message,
+            logs: answer.Logs ?? [],
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const login = (account: Pick<DemoAccount, 'userName' | 'nationalId'>, from?: string) =>
+  post('Login', loginBody(account as DemoAccount), from);
+const wrongPassword = (account: DemoAccount) => ({ ...account, nationalId: '1099999999' });
+
+describe('failed sign-ins', () => {
+  it.each([
+    ['Login', (a: DemoAccount) => login(wrongPassword(a))],
+    // The second stage checks the pair too: it must not be a way around the count.
+    [
+      'Active',
+      (a: DemoAccount) =>
+        post('Active', { ...loginBody(wrongPassword(a)), Code: '000000', Log: 'k' }),
+    ],
+  ])(
+    'ten with a wrong national ID (%s) stop the account for ten minutes, the right pair included',
+    async (_, fail) => {
+      const account = direct();
+      for (let i = 0; i < 10; i++) {
+        expect((await fail(account)).message).toBe(MESSAGES.badCredentials);
+      }
+      const refused = await login(account);
+      expect(refused).toMatchObject({ success: 0, message: MESSAGES.tooManySignIns, logs: [] });
+      expect(refused.message).toMatch(ARABIC);
+      // Another student of the same client is not held back by this account's count.
+      const other = service.accounts.filter((a) => !a.activation)[1]!;
+      expect((await login(other)).success).toBe(1);
+
+      clock.advance(10 * MINUTE - 1);
+      expect((await login(account)).message).toBe(MESSAGES.tooManySignIns);
+      clock.advance(1);
+      expect((await login(account)).success).toBe(1);
+    },
+  );
+
+  it('an unknown university ID is counted and refused alike, so the refusal tells no one exists', async () => {
+    const unknown = { userName: '449999999', nationalId: '1012345678' };
+    for (let i = 0; i < 10; i++)
+      expect((await login(unknown)).message).toBe(MESSAGES.badCredentials);
+    expect((await login(unknown)).message).toBe(MESSAGES.tooManySignIns);
+  });
+
+  it('thirty from one client across accounts stop that client, not another', async () => {
+    for (let i = 0; i < 30; i++) {
+      const guess = { userName: String(449_000_000 + i), nationalId: '1012345678' };
+      expect((await login(guess)).message).toBe(MESSAGES.badCredentials);
+    }
+    expect((await login(direct())).message).toBe(MESSAGES.tooManySignIns);
+    expect((await login(direct(), '127.0.0.2')).success).toBe(1);
+    clock.advance(10 * MINUTE);
+    expect((await login(direct())).success).toBe(1);
+  });
+
+  it('sign-ins that succeed are never limited: a test suite signs in all day', async () => {
+    for (let i = 0; i < 60; i++) expect((await login(direct())).success).toBe(1);
+  });
+});
+
+describe('activation codes sent', () => {
+  it('five in ten minutes, then the account is told to wait and no code goes out', async () => {
+    const account = activation();
+    const codes = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      const asked = await login(account);
+      expect([asked.success, asked.message]).toEqual([1, MESSAGES.codeSent]);
+      codes.add(service.lastActivationCode(account.userName)!);
+    }
+    const last = service.lastActivationCode(account.userName);
+    const refused = await login(account);
+    expect(refused).toMatchObject({ success: 0, message: MESSAGES.tooManyCodes, logs: [] });
+    expect(refused.message).toMatch(ARABIC);
+    expect(service.lastActivationCode(account.userName)).toBe(last);
+
+    clock.advance(10 * MINUTE);
+    expect((await login(account)).message).toBe(MESSAGES.codeSent);
+    expect(service.lastActivationCode(account.userName)).not.toBe(last);
+  });
+});
