@@ -41,8 +41,20 @@ describe('request bodies over the limit', () => {
   );
 });
 
+/** Every answer is read as the type it names, passes no address on, and HTML runs under a policy. */
+function expectSecurityHeaders(
+  what: string,
+  headers: { get(name: string): string | null | undefined },
+): void {
+  expect(headers.get('x-content-type-options'), what).toBe('nosniff');
+  expect(headers.get('referrer-policy'), what).toBe('no-referrer');
+  if (headers.get('content-type')?.startsWith('text/html')) {
+    expect(headers.get('content-security-policy'), what).toMatch(/default-src 'none'/);
+  }
+}
+
 describe('every answer', () => {
-  it('carries X-Content-Type-Options: nosniff', async () => {
+  it('carries the security headers: PDFs, pictures, refusals and errors included', async () => {
     const app = client(service, await signIn(service, service.accounts[0]!));
     const targets = [
       app.signed('/pages/Grades.aspx?page=grades'),
@@ -57,14 +69,29 @@ describe('every answer', () => {
       '/',
     ];
     const statuses = new Set<number>();
+    const types = new Set<string>();
     for (const target of targets) {
       const answer = await get(service, target);
       statuses.add(answer.status);
-      expect(answer.headers['x-content-type-options'], target).toBe('nosniff');
+      types.add(String(answer.headers['content-type']).split(';')[0]!);
+      expectSecurityHeaders(target, { get: (name) => answer.headers[name] as string | undefined });
     }
     expect([...statuses].sort((a, b) => a - b)).toEqual([200, 403, 404, 405]);
+    expect([...types].sort()).toEqual([
+      'application/json',
+      'application/pdf',
+      'image/png',
+      'text/html',
+      'text/plain',
+    ]);
 
-    // A refused request, then a fault plan's HTML page.
+    // A form plan's error page, a refused request, then a fault plan's HTML page.
+    service.setFormPlan({ answer: 'html', times: 1 });
+    const formFault = await get(service, '/forms/PrintForms.aspx?form=enrolment&id=441100001');
+    expect(formFault.headers['content-type']).toBe('text/html; charset=utf-8');
+    expectSecurityHeaders('form plan', {
+      get: (name) => formFault.headers[name] as string | undefined,
+    });
     const post = () =>
       fetch(service.endpoint, { method: 'POST', headers: { Action: 'GetData' }, body: '{}' });
     const refused = await post();
@@ -74,8 +101,6 @@ describe('every answer', () => {
       400,
       'text/html; charset=utf-8',
     ]);
-    for (const answer of [refused, fault]) {
-      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-    }
+    for (const answer of [refused, fault]) expectSecurityHeaders(answer.url, answer.headers);
   });
 });

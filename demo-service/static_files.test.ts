@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'cairo.woff2'), 'wOF2');
   writeFileSync(join(dist, 'assets', 'worker.mjs'), 'export {};');
   writeFileSync(join(dist, 'assets', 'index.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'card.webp'), 'RIFF\0\0\0\0WEBPVP8 ');
   writeFileSync(join(top, 'secret.txt'), SECRET);
   writeFileSync(join(top, 'dist-secret.txt'), SECRET);
   // Links out of dist/ (to a file, to a folder) must not serve; a link inside it may.
@@ -65,6 +66,8 @@ describe('serving the built app', () => {
     ['/assets/worker.mjs', 'text/javascript; charset=utf-8'],
     ['/assets/index.js', 'text/javascript; charset=utf-8'],
     ['/assets/alias.js', 'text/javascript; charset=utf-8'],
+    // The card's picture: under nosniff, a picture of no type is not drawn.
+    ['/assets/card.webp', 'image/webp'],
   ])('%s is served as %s, not to be sniffed', async (path, type) => {
     const response = await get(path);
     expect(response.status).toBe(200);
