@@ -86,16 +86,33 @@ export function LoginScreen(): ReactNode {
                   {state.activationMessage}
                 </Typography>
                 {code && (
-                  <LoginField state={state} field={code} icon={<BadgeOutlined />} autoFocus />
+                  <LoginField
+                    state={state}
+                    field={code}
+                    icon={<BadgeOutlined />}
+                    autoComplete="one-time-code"
+                    autoFocus
+                  />
                 )}
               </>
             ) : (
               <>
                 {universityId && (
-                  <LoginField state={state} field={universityId} icon={<BadgeOutlined />} />
+                  <LoginField
+                    state={state}
+                    field={universityId}
+                    icon={<BadgeOutlined />}
+                    autoComplete="username"
+                  />
                 )}
                 {nationalId && (
-                  <LoginField state={state} field={nationalId} icon={<Shield />} masked />
+                  <LoginField
+                    state={state}
+                    field={nationalId}
+                    icon={<Shield />}
+                    autoComplete="off"
+                    masked
+                  />
                 )}
               </>
             )}
@@ -122,16 +139,25 @@ export function LoginScreen(): ReactNode {
   );
 }
 
+/**
+ * Where the label sits: always above the text (the icon at the start keeps it raised), inside
+ * the pill, where the outline's notch would cut the rounded end. Measured from the field's start
+ * edge: the outline's 14 px padding, the 24 px icon and its 8 px gap.
+ */
+const LABEL_START = 14 + 24 + 8;
+
 function LoginField({
   state,
   field,
   icon,
+  autoComplete,
   masked = false,
   autoFocus = false,
 }: {
   state: LoginScreenState;
   field: FormField;
   icon: ReactElement;
+  autoComplete: 'username' | 'off' | 'one-time-code';
   masked?: boolean;
   autoFocus?: boolean;
 }): ReactElement {
@@ -146,7 +172,14 @@ function LoginField({
         <InputLabel
           htmlFor={id}
           id={`${id}-label`}
-          sx={{ fontFamily: '"qomira", sans-serif' }}
+          sx={{
+            fontFamily: '"qomira", sans-serif',
+            // Written for the left-to-right layout; the right-to-left styles mirror it.
+            '&&': {
+              transform: `translate(${LABEL_START}px, 6px) scale(0.75)`,
+              maxWidth: `calc((100% - ${LABEL_START + 14}px) / 0.75)`,
+            },
+          }}
           // Timed by the speed bench: the moment the sign-in form is painted.
           {...({ elementtiming: 'navira-login' } as object)}
         >
@@ -154,11 +187,14 @@ function LoginField({
         </InputLabel>
         <OutlinedInput
           id={id}
-          label={field.label}
+          // No notch: the label lies inside the outline.
+          notched={false}
           value={field.text}
           type={masked ? 'password' : 'text'}
-          autoComplete="off"
+          autoComplete={autoComplete}
           autoFocus={autoFocus}
+          // The numeric keypad, as IDs and codes are digits; any text is still taken.
+          slotProps={{ input: { inputMode: 'numeric' } }}
           aria-describedby={invalid ? helperId : undefined}
           onChange={(event) => state.setFieldText(field, event.target.value)}
           startAdornment={
@@ -166,7 +202,12 @@ function LoginField({
               {icon}
             </InputAdornment>
           }
-          sx={{ borderRadius: '25px', fontFamily: '"OpenSans", sans-serif' }}
+          sx={{
+            borderRadius: '25px',
+            fontFamily: '"OpenSans", sans-serif',
+            // The field's usual height, the text moved down under the label.
+            '& .MuiOutlinedInput-input': { pt: '25px', pb: '8px' },
+          }}
         />
         {invalid && <FormHelperText id={helperId}>{field.error}</FormHelperText>}
       </FormControl>
@@ -181,7 +222,21 @@ function SubmitButton({ label }: { label: string }): ReactElement {
       type="submit"
       variant="text"
       disableElevation
-      sx={{ height: 35, p: 0, minWidth: 0, '&:hover': { backgroundColor: 'transparent' } }}
+      sx={{
+        height: 35,
+        p: 0,
+        minWidth: 0,
+        '&:hover': { backgroundColor: 'transparent' },
+        // A finger's 48 px to hit, around the 35 px the button shows.
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          insetInline: 0,
+          top: '50%',
+          height: 48,
+          transform: 'translateY(-50%)',
+        },
+      }}
     >
       <Box
         component="span"
