@@ -93,12 +93,7 @@ const UNWRITABLE: readonly [string, Record<string, unknown> | null, string | Reg
   ['without "UniqueID"', { FullName: 'سارة' }, '"UniqueID" must be text, got no value'],
   ['that is null', null, 'expected a row map, got null'],
   ['with a numeric "UniqueID"', { UniqueID: 7 }, '"UniqueID" must be text, got an integer'],
-  ['with a key that is no column', { UniqueID: 'u2', Foo: 'x' }, 'no such column: Foo'],
-  [
-    'with a double quote inside a key',
-    { UniqueID: 'u2', 'Mobile" = 1, "FullName': 'x' },
-    'no such column: Mobile" = 1, "FullName',
-  ],
+  ['with a value of no column kind', { UniqueID: 'u2', FullName: { ar: 'x' } }, 'holds an object'],
 ];
 
 export const storeCases: readonly StoreCase[] = [
@@ -279,6 +274,38 @@ export const storeCases: readonly StoreCase[] = [
       p.equal(
         pick(await helper.GetDataAll(), 'UserName', 'PassWord'),
         [{ UserName: '4413', PassWord: null }],
+        'after the update',
+      );
+    },
+  },
+  {
+    name: 'keys the table has no column for are left out, on insert and update; PassWord in any letter case too',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      const columns = ['UniqueID', 'UserName', 'Mobile', 'FullName', 'PassWord'];
+      await helper.SaveDataAll('Users', [
+        // A field the service added, a key built to break out of its quotes, and the national ID
+        // under another letter case.
+        {
+          UniqueID: 'u1',
+          UserName: '4412',
+          Nickname: 'سارة',
+          'Mobile" = 1, "FullName': 'x',
+          password: 's',
+        },
+      ]);
+      p.equal(
+        pick(await helper.GetDataAll(), ...columns),
+        [{ UniqueID: 'u1', UserName: '4412', Mobile: null, FullName: null, PassWord: null }],
+        'after the insert',
+      );
+      // SQLite reads column names in any letter case: a known column still takes its value.
+      await helper.SaveDataAll('Users', [
+        { UniqueID: 'u1', username: '4413', PASSWORD: 't', Extra: 1 },
+      ]);
+      p.equal(
+        pick(await helper.GetDataAll(), ...columns),
+        [{ UniqueID: 'u1', UserName: '4413', Mobile: null, FullName: null, PassWord: null }],
         'after the update',
       );
     },

@@ -13,28 +13,53 @@ type RowMap = Readonly<Record<string, unknown>>;
 export const DATABASE_FILE = 'qelmo0001.db';
 export const DATABASE_VERSION = 1;
 
-/** Never kept in the local store: the column exists and stays empty. */
-const LEFT_OUT = 'PassWord';
+/** Never kept in the local store: the column ("PassWord") exists and stays empty. */
+const LEFT_OUT = 'password';
 
 /** A column name as an SQL identifier: in double quotes, an inner double quote doubled. */
 function identifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** A row map (from the service's answer) that cannot be written as it came. */
+export class RowValueError extends TypeError {
+  override name = 'RowValueError';
+}
+
 function sqlValue(table: TableName, key: string, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || value instanceof Uint8Array) return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(
+  throw new RowValueError(
     `${table}: "${key}" holds ${kindOf(value)}; a column takes text, a number, bytes or null`,
   );
 }
 
-/** The entries a write carries: every key but "PassWord", and but `skipWhenNull` if it is null. */
+/** A table's column names, lowercased as SQLite compares them, read from its CREATE TABLE. */
+function columnsOf(create: string): ReadonlySet<string> {
+  const definitions = create.slice(create.indexOf('(') + 1, create.lastIndexOf(')'));
+  return new Set(definitions.split(',').map((d) => d.trim().split(/\s+/)[0]!.toLowerCase()));
+}
+
+const COLUMNS: Readonly<Record<TableName, ReadonlySet<string>>> = {
+  Users: columnsOf(User.TableCreate()),
+  Logs: columnsOf(Log.TableCreate()),
+  Files: columnsOf(FileData.TableCreate()),
+  FileDataOthers: columnsOf(FileDataOther.TableCreate()),
+};
+
+/**
+ * The entries a write carries: the table's own columns but "PassWord", and but `skipWhenNull` if
+ * it is null. A key the table has no column for (a field the service added) is left out: the
+ * service may send more than this app keeps.
+ */
 function entries(table: TableName, row: RowMap, skipWhenNull?: string): [string, SqlValue][] {
   const out: [string, SqlValue][] = [];
+  const columns = COLUMNS[table];
   for (const [key, raw] of Object.entries(row)) {
-    if (key === LEFT_OUT) continue;
+    // SQLite matches column names in any letter case: so does the rule that keeps PassWord out.
+    const column = key.toLowerCase();
+    if (column === LEFT_OUT || !columns.has(column)) continue;
     const value = sqlValue(table, key, raw);
     if (key === skipWhenNull && value === null) continue;
     out.push([key, value]);
@@ -89,12 +114,12 @@ function updateStatement(
 /** A row map and its "UniqueID", which must be text; checked before anything is written. */
 function keyed(where: string, row: RowMap | null | undefined): { row: RowMap; uniqueID: string } {
   if (row === null || typeof row !== 'object') {
-    throw new TypeError(`${where}: expected a row map, got ${kindOf(row ?? null)}`);
+    throw new RowValueError(`${where}: expected a row map, got ${kindOf(row ?? null)}`);
   }
   const uniqueID = row.UniqueID;
   if (typeof uniqueID !== 'string') {
     const got = uniqueID === undefined ? 'no value' : kindOf(uniqueID);
-    throw new TypeError(`${where}: "UniqueID" must be text, got ${got}`);
+    throw new RowValueError(`${where}: "UniqueID" must be text, got ${got}`);
   }
   return { row, uniqueID };
 }
