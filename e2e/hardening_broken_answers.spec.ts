@@ -5,6 +5,7 @@
 // own requests (page.route); where a case changes a real answer, the service's answer is the base.
 import type { Page, Route } from '@playwright/test';
 import type { JsonObject } from '../src/models/json';
+import { FailureTexts } from '../src/strings';
 import { recordHardening } from '../src/testing/hardening';
 import { expect, openApp, test, type DemoService } from './hardening/fixtures';
 import {
@@ -44,7 +45,10 @@ const STORE_FAILED = /^تعذر حفظ بيانات الدخول على هذا �
 const TIMED_OUT = 'انتهت مهلة الاتصال';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const layoutError = (start: string) => new RegExp(`^AnswerLayoutError: ${escaped(start)}`);
+/** A failure's text as the screens show it: on a line of its own after the dialog's text. */
+const said = (text: string) => new RegExp(`^\\s*${escaped(text)}$`);
+/** An answer or a record that breaks the layout reads the same, whichever key it breaks. */
+const UNEXPECTED = said(FailureTexts.unexpected);
 
 /** A break of the layout fails the same way on every screen, in each screen's own place. */
 const everywhere = (text: RegExp) => ({
@@ -92,108 +96,109 @@ const CASES: readonly Broken[] = [
   {
     name: 'the answer is a list',
     body: () => '[]',
-    outcome: everywhere(layoutError('the answer must be an object, got a list')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'the answer is text',
     body: () => '"Output"',
-    outcome: everywhere(layoutError('the answer must be an object, got a string')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'the answer is null',
     body: () => 'null',
-    outcome: everywhere(layoutError('the answer must be an object, got null')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'no "Output"',
     body: ({ Output: _, ...rest }) => json(rest),
-    outcome: everywhere(layoutError('"Output" must be an object')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Output" is a list',
     body: (real) => json({ ...real, Output: [ok] }),
-    outcome: everywhere(layoutError('"Output" must be an object, got a list')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'no "Result"',
     body: (real) => json({ ...real, Output: {} }),
-    outcome: everywhere(layoutError('"Output"."Result" must be an object')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Result" is text',
     body: (real) => json({ ...real, Output: { Result: 'ok' } }),
-    outcome: everywhere(layoutError('"Output"."Result" must be an object, got a string')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Message" is a number',
     body: (real) => json({ ...real, Output: { Result: { Success: 1, Message: 0 } } }),
-    outcome: everywhere(layoutError('"Result"."Message" must be text or null')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Users" is an object',
     body: (real) => json({ ...real, Users: {} }),
-    outcome: everywhere(layoutError('"Users" must be a list, got an object')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'a "Users" element is text',
     body: (real) => json({ ...real, Users: ['441100001'] }),
-    outcome: everywhere(layoutError('"Users"[0] must be an object or null')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Logs" is text',
     body: (real) => json({ ...real, Logs: 'k' }),
-    outcome: everywhere(layoutError('"Logs" must be a list')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"ListScreens" is a number',
     body: (real) => json({ ...real, ListScreens: 3 }),
-    outcome: everywhere(layoutError('"ListScreens" must be a list')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: 'a "ListScreens" element is a list',
     body: (real) => json({ ...real, ListScreens: [[]] }),
-    outcome: everywhere(layoutError('"ListScreens"[0] must be an object or null')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"File" is a number',
     body: (real) => json({ ...real, File: 0 }),
-    outcome: everywhere(layoutError('"File" must be text')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"NamePOP" is null',
     body: (real) => json({ ...real, NamePOP: null }),
-    outcome: everywhere(layoutError('"NamePOP" must be text, got null')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"MessagePOP" is an object',
     body: (real) => json({ ...real, MessagePOP: { html: '<p>x</p>' } }),
-    outcome: everywhere(layoutError('"MessagePOP" must be text')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Date" is a list',
     body: (real) => json({ ...real, Date: ['1448'] }),
-    outcome: everywhere(layoutError('"Date" must be text')),
+    outcome: everywhere(UNEXPECTED),
   },
   {
     name: '"Current" is true',
     body: (real) => json({ ...real, Current: true }),
-    outcome: everywhere(layoutError('"Current" must be text, got a boolean')),
+    outcome: everywhere(UNEXPECTED),
   },
   // Records of the wrong kinds.
   {
     name: "a user's GroupID is text",
     body: (real) => json(withUser(real, (u) => ({ ...u, GroupID: 'twelve' }))),
-    outcome: recordsOnly(dialog(/^ User\.map: "GroupID" must be an integer, got a string$/)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
     name: "a user's FullName is an object",
     body: (real) => json(withUser(real, (u) => ({ ...u, FullName: { ar: 'سارة' } }))),
-    outcome: recordsOnly(dialog(/^ Users: "FullName" holds an object/)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
+    // A field the service added: the app keeps what it has columns for.
     name: 'a user carries a key that is no column',
     body: (real) => json(withUser(real, (u) => ({ ...u, Nickname: 'سارة' }))),
-    outcome: recordsOnly(dialog(/^ .*Nickname/), bar(STORE_FAILED)),
+    outcome: { GetData: HOME, Login: HOME, Active: HOME, Logout: LOGIN },
   },
   {
     name: "a login record's UniqueID is a number",
@@ -203,12 +208,12 @@ const CASES: readonly Broken[] = [
   {
     name: "a menu entry's Name is a number",
     body: (real) => json(withFirst(real, 'ListScreens', { Name: 7 })),
-    outcome: recordsOnly(dialog(/^ ListScreen\.map: "Name" must be text, got an integer$/)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
     name: "a menu entry's Rank is text",
     body: (real) => json(withFirst(real, 'ListScreens', { Rank: '1' })),
-    outcome: recordsOnly(dialog(/^ ListScreen\.map: "Rank" must be an integer, got a string$/)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   // Records missing.
   {
@@ -219,17 +224,12 @@ const CASES: readonly Broken[] = [
   {
     name: 'a null user',
     body: (real) => json({ ...real, Users: [null] }),
-    outcome: recordsOnly(
-      dialog(/^ SaveDataAll\("Users"\) element 0: expected a row map, got null$/),
-    ),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
     name: 'a user without its UniqueID',
     body: (real) => json(withUser(real, ({ UniqueID: _, ...u }) => u)),
-    outcome: recordsOnly(
-      dialog(/^ SaveDataAll\("Users"\) element 0: "UniqueID" must be text/),
-      bar(STORE_FAILED),
-    ),
+    outcome: recordsOnly(dialog(UNEXPECTED), bar(STORE_FAILED)),
   },
   {
     name: 'no login records',
@@ -272,7 +272,7 @@ const CASES: readonly Broken[] = [
     name: 'an answer nested 100,000 levels deep',
     body: () => NESTED,
     outcome: everywhere(
-      /^(AnswerLayoutError: the answer must be an object|RangeError|SyntaxError)/,
+      new RegExp(`^\\s*(${escaped(FailureTexts.unexpected)}|${escaped(FailureTexts.unreadable)})$`),
     ),
   },
   {
@@ -287,12 +287,12 @@ const CASES: readonly Broken[] = [
         withUser(real, (u) => ({ ...u, FullName: '@@HERE@@' })),
         NESTED,
       ),
-    outcome: recordsOnly(dialog(/^ Users: "FullName" holds a list/)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
     name: '100,000 levels nested in "Result"',
     body: (real) => spliced({ ...real, Output: { Result: '@@HERE@@' } }, NESTED),
-    outcome: everywhere(layoutError('"Output"."Result" must be an object, got a list')),
+    outcome: everywhere(UNEXPECTED),
   },
 ];
 

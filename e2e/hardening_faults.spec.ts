@@ -6,6 +6,7 @@
 // the failing request twice: once to read the store after it, once to try the retry.
 import type { BrowserContext, Page } from '@playwright/test';
 import type { FaultPlan } from '../demo-service/server';
+import { FailureTexts } from '../src/strings';
 import { recordHardening } from '../src/testing/hardening';
 import {
   expect,
@@ -45,36 +46,44 @@ interface Fault {
   readonly described: RegExp;
 }
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The text on a line of its own after the dialog's, and alone in the message bar. */
+const said = (text: string) => new RegExp(`\\s*${escaped(text)}$`);
+
 const FAULTS: readonly Fault[] = [
   {
     name: 'slower than the time limit',
     plan: { delayMs: 10 * 60_000 },
     outlasts: true,
-    described: /TimeoutError: انتهت مهلة الاتصال بالخدمة بعد 30 ثانية/,
+    described: said(FailureTexts.timeout(30)),
   },
   {
     // The service fails before the action runs: a 500 whose body is empty.
     name: 'status 500',
     plan: { status: 500, answer: 'empty' },
-    described: /Exception: Error while fetching data$/,
+    described: said(FailureTexts.status(500)),
   },
-  { name: 'an HTML body', plan: { answer: 'html' }, described: /SyntaxError: \S/ },
+  { name: 'an HTML body', plan: { answer: 'html' }, described: said(FailureTexts.unreadable) },
   {
     name: 'invalid UTF-8',
     plan: { answer: 'invalid-utf8' },
-    described: /AnswerDecodingError: the answer is not valid UTF-8$/,
+    described: said(FailureTexts.unreadable),
   },
-  { name: 'a dropped connection', plan: { answer: 'drop' }, described: /TransportError: \S/ },
+  {
+    name: 'a dropped connection',
+    plan: { answer: 'drop' },
+    described: said(FailureTexts.transport),
+  },
   {
     name: 'a body that never ends',
     plan: { answer: 'endless' },
     outlasts: true,
-    described: /TimeoutError: انتهت مهلة الاتصال بالخدمة بعد 30 ثانية/,
+    described: said(FailureTexts.timeout(30)),
   },
   {
     name: 'a JSON answer that breaks the layout',
     plan: { answer: 'broken-layout' },
-    described: /AnswerLayoutError: "Output" must be an object, got/,
+    described: said(FailureTexts.unexpected),
   },
 ];
 

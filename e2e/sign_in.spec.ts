@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
+import { FailureTexts } from '../src/strings';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 
 const KEY = developmentSigningKey();
@@ -189,7 +190,7 @@ test('a refused sign-in shows the service message; a transport failure shows the
   demo.setPlan('Login', { status: 500, times: 1 });
   await nationalId(page).fill(student.nationalId);
   await signInButton(page).click();
-  await expect(page.getByRole('alert')).toContainText('Exception: Error while fetching data');
+  await expect(page.getByRole('alert')).toHaveText(FailureTexts.status(500));
   await expect(signInButton(page)).toBeVisible();
   await page.screenshot({ path: '.artifacts/screens/login-transport-failure.png' });
 });
@@ -219,7 +220,9 @@ test('a failing GetData shows the fault dialog, which only the retry closes', as
   await page.goto(demo.url + '/');
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('خلل الاتصال')).toBeVisible();
-  await expect(dialog).toContainText('يوجد خلل بالاتصالException: Error while fetching data');
+  await expect(dialog.getByText('يوجد خلل بالاتصال')).toHaveText(
+    `يوجد خلل بالاتصال\n${FailureTexts.status(500)}`,
+  );
   await page.screenshot({ path: '.artifacts/screens/loading-fault.png' });
 
   await page.mouse.click(10, 10);

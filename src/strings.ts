@@ -14,3 +14,13 @@ export const Strings = {
   screenFailed: 'تعذر عرض هذه الشاشة. تحقق من اتصالك بالإنترنت ثم أعد تحميل التطبيق.',
   startFailed: 'تعذر تشغيل التطبيق. تحقق من اتصالك بالإنترنت ثم أعد تحميل التطبيق.',
 } as const;
+
+/** What the student reads of a failure: plain Arabic, each with what to do next. */
+export const FailureTexts = {
+  transport: 'تعذر الوصول إلى الخدمة. تحقق من اتصالك بالإنترنت ثم أعد المحاولة.',
+  timeout: (seconds: number) => `لم تُجب الخدمة خلال ${seconds} ثانية. أعد المحاولة بعد قليل.`,
+  status: (status: number) => `أجابت الخدمة بخطأ (رمز الحالة ${status}). أعد المحاولة بعد قليل.`,
+  unreadable: 'وصل من الخدمة رد لا يمكن قراءته. أعد المحاولة بعد قليل.',
+  unexpected: 'وصل من الخدمة رد بصيغة غير متوقعة. أعد المحاولة بعد قليل.',
+  store: 'حدث خطأ في قاعدة بيانات الجهاز. أعد المحاولة.',
+} as const;

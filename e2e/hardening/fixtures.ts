@@ -17,7 +17,8 @@ export type { DemoAccount, DemoService } from '../../demo-service/server';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const STORE_PAGE = join(HERE, 'store_page');
-const DIST = resolve(HERE, '../../dist');
+// NAVIRA_DIST names another build of the app, as in e2e/fixtures.ts.
+const DIST = process.env.NAVIRA_DIST || resolve(HERE, '../../dist');
 const STORE_PATH = '/__store/';
 
 /** What the store holds: the rows of each table, the integrity check, and localStorage. */
@@ -56,7 +57,7 @@ export const test = base.extend<{ demo: DemoService }, { appRoot: string }>({
     { scope: 'worker', timeout: 60_000 },
   ],
   demo: async ({ appRoot }, provide) => {
-    const demo = await startDemoService({ distDir: appRoot, log: () => {} });
+    const demo = await startDemoService({ distDir: appRoot, log: () => {}, record: true });
     await provide(demo);
     await demo.close();
   },

@@ -13,8 +13,3 @@ export function servicesMenu(entries: readonly (JsonObject | null)[]): ListScree
   menu.push(cardEntry());
   return menu;
 }
-
-/** The text of a failure of the local store or the preferences, for the student to read. */
-export function storeFailureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

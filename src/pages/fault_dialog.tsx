@@ -9,8 +9,16 @@ import type { ScreenContext } from '../my_app';
 
 import { Strings } from '../strings';
 
-const FAULT_TITLE = Strings.faultTitle;
-const FAULT_TEXT = Strings.faultText;
+/** The dialog's title, and the text its message follows directly. */
+export interface FaultHeading {
+  readonly title: string;
+  readonly text: string;
+}
+
+const CONNECTION_FAULT: FaultHeading = { title: Strings.faultTitle, text: Strings.faultText };
+
+/** A failure of the phone's own store is no connection fault: it says so under its own title. */
+export const STORE_FAULT: FaultHeading = { title: 'خلل في بيانات التطبيق', text: '' };
 
 /**
  * The connection-fault dialog of the loading and logout screens. It closes only through its retry
@@ -21,12 +29,14 @@ export function showFaultDialog(
   message: string,
   onRetry: () => void,
   other?: FaultDialogAction,
+  heading: FaultHeading = CONNECTION_FAULT,
 ): void {
   context.app.openDialog({
     closableByBack: false,
-    text: `${FAULT_TITLE}\n${FAULT_TEXT + message}`,
+    text: `${heading.title}\n${heading.text + message}`,
     render: (close) => (
       <FaultDialog
+        heading={heading}
         message={message}
         onRetry={() => {
           close();
@@ -53,20 +63,22 @@ export interface FaultDialogAction {
 }
 
 function FaultDialog({
+  heading,
   message,
   onRetry,
   other,
 }: {
+  heading: FaultHeading;
   message: string;
   onRetry: () => void;
   other?: FaultDialogAction | undefined;
 }): ReactElement {
   return (
     <Dialog open aria-labelledby="fault-dialog-title">
-      <DialogTitle id="fault-dialog-title">{FAULT_TITLE}</DialogTitle>
+      <DialogTitle id="fault-dialog-title">{heading.title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {FAULT_TEXT + message}
+          {heading.text + message}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -6,7 +6,7 @@ import { FileDataOther } from '../models/file2';
 import type { Row } from '../models/json';
 import { MyApp } from '../my_app';
 import { RequestTimeoutError, TransportError } from '../platform/http';
-import { servicesMenu, storeFailureText } from './card_entry';
+import { servicesMenu } from './card_entry';
 import { PROFILE_ID } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
 import { SplashScreenState } from './splash_screen_state';
@@ -74,7 +74,7 @@ export class LoadingPageState extends SplashScreenState {
         stored === null || stored === '' ? undefined : rows.find((row) => row.UniqueID === stored);
       this._restored = true;
     } catch (error) {
-      this._showDialog(' ' + storeFailureText(error));
+      this._showStoreDialog(error);
       return;
     }
     this._getData();
@@ -125,7 +125,7 @@ export class LoadingPageState extends SplashScreenState {
       context.app.replace(this.routes.home);
     } catch (error) {
       // A store or record failure must not leave the student on a spinner with nothing under way.
-      this._showDialog(' ' + storeFailureText(error));
+      this._showStoreDialog(error);
     }
   }
 
@@ -171,7 +171,7 @@ export class LoadingPageState extends SplashScreenState {
       const last = await lastStart(this.context.app.services.preferences);
       this.setState(() => (this.offline = { user, last, photo }));
     } catch (error) {
-      this._showDialog(' ' + storeFailureText(error));
+      this._showStoreDialog(error);
     }
   }
 

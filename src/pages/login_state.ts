@@ -6,7 +6,8 @@ import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
-import { servicesMenu, storeFailureText } from './card_entry';
+import { servicesMenu } from './card_entry';
+import { describeFailure } from './failure_text';
 import { forgetStart, rememberStart } from './offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
@@ -119,7 +120,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       await forgetStart(preferences);
       void preferences.commit();
     } catch (error) {
-      this._showSnackBar(WIPE_FAILED + storeFailureText(error));
+      this._showSnackBar(WIPE_FAILED + describeFailure(error));
     }
   }
 
@@ -218,7 +219,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       // The semester and date came with this run's start; the card offline shows them.
       await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
     } catch (error) {
-      this._showSnackBar(STORE_FAILED + storeFailureText(error));
+      this._showSnackBar(STORE_FAILED + describeFailure(error));
       return;
     }
     if (this.disposed) return;

@@ -12,6 +12,8 @@ import { recordHardening } from '../testing/hardening';
 import { RecordingScreen, type Outcome } from '../testing/recording_screen';
 import { startRecordingServer, type ArrivedRequest } from '../testing/recording_server';
 import { NetworkUtil } from '../utils/network_util';
+import { RequestTimeoutError } from '../platform/http';
+import { FailureTexts } from '../strings';
 import { ScreenPresenter } from './screen_presenter';
 
 const SEED = 4_410_001;
@@ -199,7 +201,11 @@ function checkOutcome(sent: Wire, outcomes: readonly Outcome[]): void {
   if (outcome.callback === 'onError') {
     expect(outcome.output.Result?.Success).toBe(false);
     expect(typeof outcome.output.Result?.Message).toBe('string');
-    expect(outcome.output.Result?.Message).toMatch(/^\S.*: /s);
+    // Every failure of the request's road has a sentence of its own: none reads as "unexpected".
+    const message = outcome.output.Result?.Message ?? '';
+    expect(message.startsWith('\n')).toBe(true);
+    expect(message).not.toBe('\n' + FailureTexts.store);
+    expect(message).not.toMatch(/[A-Za-z]/);
     expect(outcome.output.failure).toBeInstanceOf(Error);
   }
 }
@@ -325,7 +331,7 @@ describe('every answer ends in exactly one callback', () => {
             answers++;
             const outcomes = await post(sent);
             checkOutcome(sent, outcomes);
-            expect(outcomes[0]!.output.Result?.Message).toMatch(/^TimeoutError: /);
+            expect(outcomes[0]!.output.failure).toBeInstanceOf(RequestTimeoutError);
           },
         ),
         { seed: SEED, numRuns: 25 },

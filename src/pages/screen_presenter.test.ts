@@ -26,7 +26,8 @@ function screenThat(onSuccess: (o: Output) => void | Promise<void>, onError?: ()
       settle();
     },
     onError(output) {
-      calls.push(`onError: ${output.Result?.Message}`);
+      // The failure itself; its text for the student is the transport's tests' concern.
+      calls.push(`onError: ${String(output.failure)}`);
       try {
         onError?.();
       } finally {

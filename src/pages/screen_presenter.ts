@@ -2,20 +2,10 @@ import { RestDatasource, type RequestBody } from '../data/rest_ds';
 import type { SentRequest } from '../data/start_request';
 import { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
+import { faultMessage } from './failure_text';
 import type { ScreenContract } from './screen_contract';
 
 export type { ScreenContract } from './screen_contract';
-
-/** The description of a failure that a screen shows: "Name: message", with the cause when there is one. */
-export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const text = `${error.name}: ${error.message}`;
-  const cause = error.cause;
-  if (cause instanceof Error && cause.message !== '' && !text.includes(cause.message)) {
-    return `${text} (${cause.message})`;
-  }
-  return text;
-}
 
 /** Where a failure inside a screen's own `onError` goes: it must not vanish. */
 export type FailureReport = (error: unknown) => void;
@@ -61,7 +51,7 @@ export class ScreenPresenter {
 
   private _fail(error: unknown): void {
     const output = new Output();
-    output.Put(describeFailure(error));
+    output.Put(faultMessage(error));
     output.failure = error;
     this._run(() => this._view.onError(output)).catch(this._report);
   }

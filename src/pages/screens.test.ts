@@ -7,12 +7,14 @@ import { DATABASE_FILE, DatabaseHelper } from '../data/database_helper';
 import { RestDatasource } from '../data/rest_ds';
 import { sendStartRequest } from '../data/start_request';
 import { nodeSqlitePlatform } from '../data/sqlite/sqlite_node_adapter';
+import { User } from '../models/user';
 import { MyApp } from '../my_app';
 import { makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer, type Responder } from '../testing/recording_server';
 import { General } from '../ui/general';
 import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
+import { FailureTexts } from '../strings';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 import type { ScreenRoutes } from './routes';
@@ -167,13 +169,14 @@ describe('login screen', () => {
     expect(login.inActivationStage).toBe(false);
   });
 
-  it('a store failure while signing in shows the message bar with the database error', async () => {
-    const { login, context } = loginScreen();
-    server.respondWith(
-      answer(200, ok({ Users: [{ ...student, Nickname: 'x' }], Logs: [{ UniqueID: 'key-1' }] })),
-    );
+  it('a store failure while signing in shows the message bar, in Arabic', async () => {
+    const { login, context, storage } = loginScreen();
+    // The store itself fails: its table is gone.
+    await (await DatabaseHelper.instance.db).execute('DROP TABLE Logs');
+    server.respondWith(answer(200, ok({ Users: [student], Logs: [{ UniqueID: 'key-1' }] })));
     await signIn(login);
-    expect(login.snack?.text).toMatch(new RegExp(`^${STORE_FAILED}.*Nickname`));
+    expect(login.snack?.text).toBe(STORE_FAILED + FailureTexts.store);
+    expect(storage.getItem('Log')).toBeNull();
     expect(login.isLoading).toBe(false);
     expect(context.app.screen.element.type).not.toBe(Home);
   });
@@ -184,7 +187,8 @@ describe('login screen', () => {
       answer(
         200,
         ok({
-          Users: [{ ...student, PassWord: 'x' }],
+          // A field this app does not keep is no reason to refuse the sign-in.
+          Users: [{ ...student, PassWord: 'x', Nickname: 'سارة' }],
           Logs: [{ UniqueID: 'key-1' }],
           File: 'f.png',
           NamePOP: 'n',
@@ -268,30 +272,58 @@ describe('loading screen', () => {
       loading.firstLayout();
       await until(() => context.app.dialogs.length === 1);
       // A connection fault with a stored student: the card can be shown.
-      expect(context.app.dialogs[0]!.spec.text).toMatch(/TransportError/);
+      expect(context.app.dialogs[0]!.spec.text).toBe(
+        `خلل الاتصال\nيوجد خلل بالاتصال\n${FailureTexts.transport}`,
+      );
       const dialog = context.app.dialogs[0]!;
       const shown = dialog.spec.render(dialog.close) as { props: { other?: { label: string } } };
       expect(shown.props.other?.label).toBe(SHOW_CARD_LABEL);
     });
   });
 
-  it('a store failure while it handles the answer shows the fault dialog with the error, and a retry recovers', async () => {
-    const { loading, context } = loadingScreen();
-    server.respondWith(answer(200, ok({ Users: [{ ...student, Nickname: 'x' }] })));
-    loading.firstLayout();
-    await until(() => context.app.dialogs.length === 1);
-    expect(context.app.dialogs[0]!.spec.text).toMatch(/^خلل الاتصال\nيوجد خلل بالاتصال .*Nickname/);
-    expect(context.app.dialogs[0]!.spec.closableByBack).toBe(false);
-    expect(server.arrived.at(-1)!.headers.log).toBe('');
+  it.each([
+    [
+      'a record it cannot store',
+      async () => answer(200, ok({ Users: [{ ...student, FullName: { ar: 'سارة' } }] })),
+      `خلل الاتصال\nيوجد خلل بالاتصال\n${FailureTexts.unexpected}`,
+    ],
+    [
+      'a failure of the store itself',
+      async (): Promise<Responder> => {
+        const db = await DatabaseHelper.instance.db;
+        // Gone once the stored users were read, before the answer is stored.
+        return (request, response) =>
+          void db.execute('DROP TABLE Users').then(
+            () => answer(200, ok({ Users: [student] }))(request, response),
+            () => response.destroy(),
+          );
+      },
+      `خلل في بيانات التطبيق\n${FailureTexts.store}`,
+    ],
+  ])(
+    '%s while it handles the answer shows a dialog saying so, and a retry recovers',
+    async (_what, responder, text) => {
+      const { loading, context } = loadingScreen();
+      server.respondWith(await responder());
+      loading.firstLayout();
+      await until(() => context.app.dialogs.length === 1);
+      expect(context.app.dialogs[0]!.spec.text).toBe(text);
+      expect(context.app.dialogs[0]!.spec.closableByBack).toBe(false);
+      // The table comes back as a new file would have it.
+      await (
+        await DatabaseHelper.instance.db
+      ).execute(User.TableCreate().replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+      expect(server.arrived.at(-1)!.headers.log).toBe('');
 
-    server.respondWith(answer(200, ok({ Users: [] })));
-    const before = context.app.screen;
-    // The retry button: closes the dialog and sends GetData again.
-    const dialog = context.app.dialogs[0]!;
-    const rendered = dialog.spec.render(dialog.close) as { props: { onRetry: () => void } };
-    rendered.props.onRetry();
-    await until(() => context.app.screen !== before);
-    expect(context.app.dialogs).toEqual([]);
-    expect(context.app.screen.element.type).toBe(Login);
-  });
+      server.respondWith(answer(200, ok({ Users: [] })));
+      const before = context.app.screen;
+      // The retry button: closes the dialog and sends GetData again.
+      const dialog = context.app.dialogs[0]!;
+      const rendered = dialog.spec.render(dialog.close) as { props: { onRetry: () => void } };
+      rendered.props.onRetry();
+      await until(() => context.app.screen !== before);
+      expect(context.app.dialogs).toEqual([]);
+      expect(context.app.screen.element.type).toBe(Login);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
-import { showFaultDialog, type FaultDialogAction } from './fault_dialog';
+import { describeFailure, faultMessage, isAnswerFault } from './failure_text';
+import { showFaultDialog, STORE_FAULT, type FaultDialogAction } from './fault_dialog';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
@@ -50,6 +51,26 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
         if (!this.disposed) this._retry();
       },
       other,
+    );
+  }
+
+  /**
+   * A failure met while the answer is used: a fault of the answer shows as a connection fault,
+   * one of the phone's store under its own title; the retry is the same.
+   */
+  _showStoreDialog(error: unknown): void {
+    if (isAnswerFault(error)) {
+      this._showDialog(faultMessage(error));
+      return;
+    }
+    showFaultDialog(
+      this.context,
+      describeFailure(error),
+      () => {
+        if (!this.disposed) this._retry();
+      },
+      undefined,
+      STORE_FAULT,
     );
   }
 

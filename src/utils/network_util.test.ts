@@ -1,12 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestDatasource } from '../data/rest_ds';
 import { MyApp } from '../my_app';
+import { AnswerLayoutError } from '../models/output';
+import { FailureTexts } from '../strings';
 import { ScreenPresenter } from '../pages/screen_presenter';
+import { RequestTimeoutError, TransportError } from '../platform/http';
 import { deviceAnswering, makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer } from '../testing/recording_server';
 import { RecordingScreen } from '../testing/recording_screen';
 import { General } from '../ui/general';
-import { charsetOf, decodeBody, NetworkUtil, REQUEST_TIME_LIMIT_MS } from './network_util';
+import {
+  AnswerDecodingError,
+  AnswerNotJsonError,
+  charsetOf,
+  decodeBody,
+  NetworkUtil,
+  REQUEST_TIME_LIMIT_MS,
+} from './network_util';
 
 const okBody = JSON.stringify({
   Output: { Result: { Success: 1, Message: '' } },
@@ -102,8 +112,8 @@ describe('the signed request', () => {
     [200, 'onSuccess', ''],
     [302, 'onSuccess', ''],
     [400, 'onSuccess', ''],
-    [401, 'onError', 'Exception: Error while fetching data'],
-    [500, 'onError', 'Exception: Error while fetching data'],
+    [401, 'onError', '\n' + FailureTexts.status(401)],
+    [500, 'onError', '\n' + FailureTexts.status(500)],
   ])('status %i with a JSON body ends in %s', async (status, callback, message) => {
     server.respondWith(answer(status, okBody));
     const { outcome } = await send();
@@ -114,35 +124,54 @@ describe('the signed request', () => {
   });
 
   it.each([
-    ['an HTML page', answer(200, '<html><body>hi</body></html>', 'text/html'), /^SyntaxError: /],
-    ['an empty body', answer(200, ''), /^SyntaxError: /],
+    [
+      'an HTML page',
+      answer(200, '<html><body>hi</body></html>', 'text/html'),
+      AnswerNotJsonError,
+      /JSON/,
+      FailureTexts.unreadable,
+    ],
+    ['an empty body', answer(200, ''), AnswerNotJsonError, /JSON/, FailureTexts.unreadable],
     [
       'invalid UTF-8 under status 200',
       answer(200, Uint8Array.of(0x7b, 0xc3, 0x28, 0x7d)),
-      /^AnswerDecodingError: .*UTF-8/,
+      AnswerDecodingError,
+      /UTF-8/,
+      FailureTexts.unreadable,
     ],
     [
       'invalid UTF-8 under status 500',
       answer(500, Uint8Array.of(0xff, 0xfe)),
-      /^AnswerDecodingError: /,
+      AnswerDecodingError,
+      /UTF-8/,
+      FailureTexts.unreadable,
     ],
     [
       'a JSON answer that breaks the layout',
       answer(200, '{"Users":[]}'),
-      /^AnswerLayoutError: .*"Output"/,
+      AnswerLayoutError,
+      /"Output"/,
+      FailureTexts.unexpected,
     ],
     [
       'non-ASCII bytes declared US-ASCII',
       answer(200, 'ع', 'application/json; charset=us-ascii'),
-      /^AnswerDecodingError: .*US-ASCII/,
+      AnswerDecodingError,
+      /US-ASCII/,
+      FailureTexts.unreadable,
     ],
-  ])('%s reaches onError with a description', async (_name, responder, pattern) => {
-    server.respondWith(responder);
-    const { outcome } = await send();
-    expect(outcome.callback).toBe('onError');
-    expect(outcome.output.Result?.Success).toBe(false);
-    expect(outcome.output.Result?.Message).toMatch(pattern);
-  });
+  ])(
+    '%s reaches onError with the failure and its Arabic description',
+    async (_name, responder, kind, detail, text) => {
+      server.respondWith(responder);
+      const { outcome } = await send();
+      expect(outcome.callback).toBe('onError');
+      expect(outcome.output.Result?.Success).toBe(false);
+      expect(outcome.output.failure).toBeInstanceOf(kind);
+      expect((outcome.output.failure as Error).message).toMatch(detail);
+      expect(outcome.output.Result?.Message).toBe('\n' + text);
+    },
+  );
 
   it.each([
     ['no content type', null, 'الفصل الأول'],
@@ -167,7 +196,8 @@ describe('the signed request', () => {
     server.respondWith((_req, res) => res.socket?.destroy());
     const dropped = await send();
     expect(dropped.outcome.callback).toBe('onError');
-    expect(dropped.outcome.output.Result?.Message).toMatch(/^TransportError: fetch failed/);
+    expect(dropped.outcome.output.failure).toBeInstanceOf(TransportError);
+    expect(dropped.outcome.output.Result?.Message).toBe('\n' + FailureTexts.transport);
 
     const closed = await startRecordingServer(answer(200, okBody));
     await closed.close();
@@ -177,7 +207,8 @@ describe('the signed request', () => {
     new ScreenPresenter(screen, new RestDatasource(closed.url)).doPost({}, 'GetData', context);
     const refused = await done;
     expect(refused.callback).toBe('onError');
-    expect(refused.output.Result?.Message).toMatch(/fetch failed.*ECONNREFUSED/);
+    expect(refused.output.Result?.Message).toBe('\n' + FailureTexts.transport);
+    expect(((refused.output.failure as Error).cause as Error).message).toMatch(/ECONNREFUSED/);
   });
 });
 
@@ -214,7 +245,8 @@ describe('the time limit and the device step', () => {
     try {
       const { outcome } = await send();
       expect(outcome.callback).toBe('onError');
-      expect(outcome.output.Result?.Message).toMatch(/^TimeoutError: انتهت مهلة الاتصال/);
+      expect(outcome.output.failure).toBeInstanceOf(RequestTimeoutError);
+      expect(outcome.output.Result?.Message).toBe('\n' + FailureTexts.timeout(0));
     } finally {
       NetworkUtil.instance.timeLimitMs = REQUEST_TIME_LIMIT_MS;
     }

@@ -9,6 +9,7 @@ import {
 
 export {
   AnswerDecodingError,
+  AnswerNotJsonError,
   charsetOf,
   decodeBody,
   REQUEST_TIME_LIMIT_MS,

@@ -13,6 +13,11 @@ export class ServiceStatusError extends Error {
   }
 }
 
+/** The answer's body is not JSON. A SyntaxError, as JSON.parse's own failure is. */
+export class AnswerNotJsonError extends SyntaxError {
+  override name = 'AnswerNotJsonError';
+}
+
 /** The answer's body could not be read in its character set. */
 export class AnswerDecodingError extends Error {
   override name = 'AnswerDecodingError';
@@ -113,5 +118,11 @@ export async function postSigned(
   if (response.status < 200 || response.status > 400) {
     throw new ServiceStatusError(response.status);
   }
-  return JSON.parse(text) as JsonValue;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new AnswerNotJsonError(error instanceof Error ? error.message : String(error), {
+      cause: error,
+    });
+  }
 }
