@@ -6,6 +6,7 @@ import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
+import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
 import { describeFailure } from './failure_text';
 import { forgetStart, rememberStart } from './offline_card_store';
@@ -50,6 +51,8 @@ export class FormHandle {
 }
 
 export const INCOMPLETE_ANSWER = 'تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة.';
+export const BAD_SESSION_KEY =
+  'تعذر إكمال تسجيل الدخول: أرسلت الخدمة مفتاح جلسة لا يصلح للاتصال بها. أعد المحاولة لاحقًا.';
 export const STORE_FAILED = 'تعذر حفظ بيانات الدخول على هذا الجهاز: ';
 export const WIPE_FAILED = 'تعذر تفريغ البيانات المحفوظة على هذا الجهاز: ';
 
@@ -198,6 +201,12 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     const user = users[0];
     if (key === undefined || user === undefined || !isJsonObject(output.Users[0])) {
       this._showSnackBar(INCOMPLETE_ANSWER);
+      return;
+    }
+    // Every later request carries the key as a header: one a header cannot carry would fail each
+    // of them before it leaves, sign-out included, so it is never stored.
+    if (!isHeaderSafe(key)) {
+      this._showSnackBar(BAD_SESSION_KEY);
       return;
     }
     this.users = users;

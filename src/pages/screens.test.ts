@@ -16,7 +16,7 @@ import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
 import { FailureTexts } from '../strings';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
-import { INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
+import { BAD_SESSION_KEY, INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 import type { ScreenRoutes } from './routes';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -168,6 +168,31 @@ describe('login screen', () => {
     expect(login.snack?.text).toBe(INCOMPLETE_ANSWER);
     expect(login.inActivationStage).toBe(false);
   });
+
+  it.each([
+    ['a line break', 'key\r\nX-Other: 1'],
+    ['a character beyond Latin-1', 'مفتاح-1'],
+    ['a blank at its end', 'key-1 '],
+    ['a control character', 'key\u00001'],
+  ])(
+    'a session key with %s is refused with a message, and nothing is stored',
+    async (_what, key) => {
+      const { login, context, storage } = loginScreen();
+      server.respondWith(answer(200, ok({ Users: [student], Logs: [{ UniqueID: key }] })));
+      await signIn(login);
+      expect(login.snack?.text).toBe(BAD_SESSION_KEY);
+      expect(login.isLoading).toBe(false);
+      expect(storage.getItem('Log')).toBeNull();
+      expect(await DatabaseHelper.instance.GetDataAll()).toEqual([]);
+      expect(await DatabaseHelper.instance.GetDataAllWhere('Logs', [key])).toEqual([]);
+      expect(context.app.screen.element.type).not.toBe(Home);
+      // The student can sign in again once the service sends a key that works.
+      server.respondWith(answer(200, ok({ Users: [student], Logs: [{ UniqueID: 'key-1' }] })));
+      await signIn(login);
+      expect(context.app.screen.element.type).toBe(Home);
+      expect(storage.getItem('Log')).toBe('key-1');
+    },
+  );
 
   it('a store failure while signing in shows the message bar, in Arabic', async () => {
     const { login, context, storage } = loginScreen();

@@ -83,6 +83,15 @@ export interface RequestSigner {
   readonly url: string;
 }
 
+/**
+ * Whether a text goes out unchanged as a header value on every platform's client: no line break
+ * or other control character, nothing beyond Latin-1, and no blank at either end (clients strip
+ * those, and the signature would no longer match what arrives).
+ */
+export function isHeaderSafe(value: string): boolean {
+  return /^(?:[\x21-\x7e\x80-\xff](?:[\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?)?$/.test(value);
+}
+
 /** The nine headers, in order. */
 export function signedHeaders(action: string, signer: RequestSigner): [string, string][] {
   return [
