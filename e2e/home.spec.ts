@@ -11,6 +11,8 @@ const SEMESTER = 'الفصل الأول 1448';
 const THEME = 'rgb(9, 43, 26)';
 const RED = 'rgb(244, 67, 54)';
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
+const CARD_DOWNLOADED = 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.';
+const DOCUMENT_DOWNLOADED = 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.';
 
 // The title bar stays a heading while a dialog hides the page from assistive technology.
 const title = (page: Page, name: string) =>
@@ -263,6 +265,17 @@ test('the grid holds the menu in order, built-in icons and names where entries l
   for (const name of ['أخبار الجامعة', 'خدمة']) {
     await expect(tile(page, name).locator('img')).toHaveCount(0);
     await expect(tile(page, name).locator('svg')).toBeVisible();
+    // A quiet tile the size of the service's icons, in the theme's colour, not a black glyph.
+    const icon = tile(page, name).locator('[data-fallback-icon]');
+    expect(await icon.boundingBox()).toMatchObject({ width: 90, height: 90 });
+    await expect(icon).toHaveCSS('color', 'rgba(9, 43, 26, 0.55)');
+    expect(await icon.evaluate((span) => getComputedStyle(span, '::before').backgroundColor)).toBe(
+      'rgba(9, 43, 26, 0.08)',
+    );
+  }
+  // The names are in the app's font, which a button does not take by itself.
+  for (const name of names) {
+    await expect(tile(page, name).locator('span').last()).toHaveCSS('font-family', /^"?qomira"?,/);
   }
   await page.screenshot({ path: '.artifacts/screens/home-grid.png' });
 });
@@ -366,6 +379,88 @@ test.describe('the university card', () => {
     expect(code.id).toBe(account.userName);
     expect(code.time).toBeGreaterThanOrEqual(clicked - 1_000);
     expect(code.time).toBeLessThanOrEqual(Date.now() + 1_000);
+    // Without a share sheet the student is told where the picture went.
+    await expect(page.getByRole('alert')).toHaveText(CARD_DOWNLOADED);
+  });
+});
+
+test.describe('sharing', () => {
+  test('the print form downloads its PDF where there is no sheet, and says so', async ({
+    page,
+    demo,
+  }) => {
+    quiet(demo);
+    await signIn(page, demo);
+    await tile(page, 'إفادة قيد').click();
+    const share = page.getByRole('button', { name: 'مشاركة' });
+    await expect(share).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await share.click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(new RegExp(`^${UUID_V4}\\.pdf$`));
+    await expect(page.getByRole('alert')).toHaveText(DOCUMENT_DOWNLOADED);
+    await page.screenshot({ path: '.artifacts/screens/document-downloaded.png' });
+  });
+
+  test('a real share sheet gets the card and the document, and nothing more is said', async ({
+    page,
+    demo,
+  }) => {
+    // Headless Chromium has no share sheet: this one records what the app hands it.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { handed: string[] };
+      seen.handed = [];
+      Object.defineProperties(navigator, {
+        canShare: { value: (data?: ShareData) => (data?.files?.length ?? 0) > 0 },
+        share: {
+          value: async (data: ShareData) => {
+            for (const file of data.files ?? []) {
+              const head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+              seen.handed.push(
+                `${file.name} ${file.type} ${String.fromCharCode(...head.slice(1))}`,
+              );
+            }
+          },
+        },
+      });
+    });
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const handed = () => page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+    // A frame after the share has ended: a message, were one shown, would be drawn by then.
+    const settled = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    quiet(demo);
+    await signIn(page, demo);
+
+    await tile(page, 'البطاقة الجامعية').click();
+    await page.getByRole('button', { name: 'مشاركة' }).click();
+    await expect
+      .poll(handed)
+      .toEqual([expect.stringMatching(new RegExp(`^${UUID_V4}\\.png image/png PNG$`))]);
+    await settled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await openDrawer(page);
+    await drawerRow(page, 'إفادة قيد').click();
+    await page.getByRole('button', { name: 'مشاركة' }).click();
+    await expect.poll(async () => (await handed()).length).toBe(2);
+    expect((await handed())[1]).toMatch(new RegExp(`^${UUID_V4}\\.pdf application/pdf PDF$`));
+    await settled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(downloads).toEqual([]);
+  });
+
+  test("the document viewer's zoom buttons take a 48 px tap", async ({ page, demo }) => {
+    quiet(demo);
+    await signIn(page, demo);
+    await tile(page, 'إفادة قيد').click();
+    for (const name of ['تكبير', 'تصغير']) {
+      const button = page.getByRole('button', { name });
+      await expect(button).toBeVisible();
+      const box = (await button.boundingBox())!;
+      expect([box.width, box.height]).toEqual([48, 48]);
+    }
   });
 });
 
@@ -414,6 +509,8 @@ test.describe('the drawer', () => {
       await expect(rows).toHaveCount(names.length + 1);
       for (const [i, row] of names.entries()) {
         await expect(rows.nth(i + 1)).toHaveAccessibleName(row);
+        // A finger's 48 px to hit.
+        expect((await rows.nth(i + 1).boundingBox())!.height).toBeGreaterThanOrEqual(48);
       }
       if (name === 'a regular student') {
         await page.screenshot({ path: '.artifacts/screens/home-drawer.png' });

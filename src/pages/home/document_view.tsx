@@ -15,6 +15,9 @@ pdfjs.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' })
 const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, globalThis.location?.href).href;
 
 export const ZOOM_STEP = 1.25;
+
+/** A finger's 48 px to hit. */
+const zoomButton = { color: '#fff', width: 48, height: 48 } as const;
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
 
@@ -171,7 +174,7 @@ export default function DocumentView({
           aria-label="تصغير"
           onClick={() => setZoom((z) => stepZoom(z, -1))}
           disabled={zoom <= MIN_ZOOM}
-          sx={{ color: '#fff' }}
+          sx={zoomButton}
         >
           <Remove />
         </IconButton>
@@ -187,7 +190,7 @@ export default function DocumentView({
           aria-label="تكبير"
           onClick={() => setZoom((z) => stepZoom(z, 1))}
           disabled={zoom >= MAX_ZOOM}
-          sx={{ color: '#fff' }}
+          sx={zoomButton}
         >
           <Add />
         </IconButton>

@@ -124,7 +124,12 @@ export function _getActionMenu(
   key: string = title,
 ): ReactElement {
   return (
-    <ListItemButton key={key} onClick={onTap} sx={{ px: '15px', py: '5px', gap: '5px' }}>
+    <ListItemButton
+      key={key}
+      onClick={onTap}
+      // At least a finger's 48 px high, the 5 points above and below within it.
+      sx={{ px: '15px', py: '5px', gap: '5px', minHeight: 48 }}
+    >
       <MenuIcon src={iconUrl} size={20} fallback={icon} />
       <Box component="span" sx={{ fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}>
         {title}

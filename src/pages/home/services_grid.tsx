@@ -1,4 +1,4 @@
-import AppsOutlined from '@mui/icons-material/AppsOutlined';
+import AppsRounded from '@mui/icons-material/AppsRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
@@ -33,6 +33,8 @@ export function ServicesGrid({
             onClick={() => onOpen(entry)}
             aria-label={name === '' ? UNNAMED_SERVICE : undefined}
             sx={{
+              // A button keeps the browser's own font unless told otherwise.
+              fontFamily: 'inherit',
               aspectRatio: '1 / 1',
               backgroundColor: '#fff',
               boxShadow: 'inset 0 0 0 0.5px rgba(0,0,0,0.12)',
@@ -45,7 +47,7 @@ export function ServicesGrid({
               minWidth: 0,
             }}
           >
-            <MenuIcon src={entry.Icon} size={90} fallback={<AppsOutlined />} />
+            <MenuIcon src={entry.Icon} size={90} fallback={<AppsRounded />} soft />
             <Box
               component="span"
               // Timed by the speed bench: the moment the grid is painted.
