@@ -212,6 +212,54 @@ test('sign-out reaches the login screen, and a reload stays there', async ({ pag
   expect(actions(demo, 'GetData')[before]?.headers.log).toBe('');
 });
 
+test("after sign-out the app's files hold none of the student's values", async ({
+  page,
+  context,
+  demo,
+}) => {
+  const student = account(demo, false);
+  await openLogin(page, demo);
+  await fillSignIn(page, student.userName, student.nationalId);
+  await expect(homeTitle(page)).toBeVisible();
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(universityId(page)).toBeVisible();
+  // Once the wipe is over: the login screen stores the empty key last.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('Log'))).toBe('');
+  await page.close();
+
+  // A page of the origin that runs no app, so nothing holds the store's files open.
+  const reader = await context.newPage();
+  await reader.goto(demo.url + '/assets/no-such-file.js');
+  const values = [student.nationalId, '0551000001', '441100001@students.navira.example'];
+  const found = await reader.evaluate(async (values) => {
+    // The values are ASCII: each byte as one character finds them wherever they lie.
+    const latin1 = new TextDecoder('latin1');
+    const hits: string[] = [];
+    let files = 0;
+    async function walk(folder: FileSystemDirectoryHandle, path: string): Promise<void> {
+      for await (const [name, handle] of folder as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+          continue;
+        }
+        files++;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const text = latin1.decode(await file.arrayBuffer());
+        for (const value of values)
+          if (text.includes(value)) hits.push(`${value} in ${path}/${name}`);
+      }
+    }
+    await walk(await navigator.storage.getDirectory(), '');
+    return { hits, files };
+  }, values);
+  // The store's files are there (the pool's), and none of them holds the values.
+  expect(found.files).toBeGreaterThan(0);
+  expect(found.hits).toEqual([]);
+});
+
 test('a failing GetData shows the fault dialog, which only the retry closes', async ({
   page,
   demo,

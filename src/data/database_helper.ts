@@ -272,6 +272,16 @@ export class DatabaseHelper {
     return db.delete(`DELETE FROM ${tableName(table)}`);
   }
 
+  /**
+   * Leaves nothing of deleted rows readable in the database's files. Every connection deletes
+   * with secure_delete on, so the file's pages hold no deleted row; the write-ahead log still
+   * holds the pages as they were before, until it is copied into the file and emptied here.
+   */
+  async ClearDeleted(): Promise<void> {
+    const db = await this.db;
+    await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
     for (const sql of schema()) await db.execute(sql);
   }

@@ -120,6 +120,8 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       await preferences.setString('Log', '');
       await preferences.commit();
       for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
+      // The next student on this phone must find nothing of the last, in the files either.
+      await DatabaseHelper.instance.ClearDeleted();
       await forgetStart(preferences);
       void preferences.commit();
     } catch (error) {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createElement } from 'react';
@@ -15,6 +15,7 @@ import { General } from '../ui/general';
 import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
 import { FailureTexts } from '../strings';
+import { OFFLINE_KEYS } from './offline_card_store';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import { BAD_SESSION_KEY, INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 import type { ScreenRoutes } from './routes';
@@ -53,6 +54,12 @@ const ok = (extra: object, message = '') =>
 const student = { UserName: '441100001', FullName: 'سارة', Status: 'منتظم', UniqueID: 'key-1' };
 
 /** Waits until `check` holds, for state that settles after a request's answer. */
+/** A file of the database as it lies on disk now; empty when there is none. */
+function fileBytes(suffix: string): Buffer {
+  const path = join(dir, DATABASE_FILE + suffix);
+  return existsSync(path) ? readFileSync(path) : Buffer.alloc(0);
+}
+
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
@@ -92,6 +99,26 @@ describe('login screen', () => {
     await until(() => storage.getItem('Log') === '');
     expect(await db.GetDataAll()).toEqual([]);
     expect(await db.GetDataAllWhere('Logs', ['key-1'])).toEqual([]);
+  });
+
+  it("leaves none of the last student's values readable in the database's files", async () => {
+    const db = DatabaseHelper.instance;
+    // Write-ahead logging, as the browser's store runs.
+    await (await db.db).execute('PRAGMA journal_mode = WAL');
+    const values = { IDent: '1098765432', Mobile: '0551234567', FullName: 'نورة الفريدة' };
+    await db.SaveDataAll('Users', [{ ...student, ...values }]);
+    await db.SaveDataAll('Logs', [{ UniqueID: 'key-secret-77' }]);
+    const { login, storage } = loginScreen();
+    storage.setItem('Log', 'key-secret-77');
+    storage.setItem(OFFLINE_KEYS.updated, '1');
+    login.firstLayout();
+    // The wipe's last step forgets the last start.
+    await until(() => storage.getItem(OFFLINE_KEYS.updated) === null);
+    // Read while the connection is still open: closing it would empty the log by itself.
+    const files = Buffer.concat([fileBytes(''), fileBytes('-wal')]);
+    for (const value of [...Object.values(values), 'key-secret-77']) {
+      expect(files.includes(Buffer.from(value, 'utf8')), value).toBe(false);
+    }
   });
 
   it('a sign-in answered before the wipe has finished is stored after it, not wiped', async () => {

@@ -5,7 +5,12 @@ import {
 } from '@capacitor-community/sqlite';
 import type { Row, RowValue } from '../../models/json';
 import type { SqlitePlatform, SqlValue } from './sqlite_access';
-import { createSqlitePlatform, userVersionStatement, type SqliteDriver } from './sqlite_core';
+import {
+  createSqlitePlatform,
+  SECURE_DELETE,
+  userVersionStatement,
+  type SqliteDriver,
+} from './sqlite_core';
 
 /** The plugin's JavaScript side keeps a table of connections: one for the whole process. */
 const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -83,6 +88,7 @@ async function openDriver(path: string): Promise<SqliteDriver> {
       // user version to us.
       await plugin(sqlite.createConnection(name, false, 'no-encryption', 1, false));
   if ((await plugin(db.isDBOpen())).result !== true) await plugin(db.open());
+  await plugin(db.execute(SECURE_DELETE, false));
   return androidDriver(name, db);
 }
 

@@ -9,7 +9,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../../models/json';
 import type { SqlValue } from './sqlite_access';
-import { runOpenPlan, type OpenPlan, type PlannedOpen } from './sqlite_core';
+import { runOpenPlan, SECURE_DELETE, type OpenPlan, type PlannedOpen } from './sqlite_core';
 import type {
   OpenReply,
   ReplyValue,
@@ -29,6 +29,7 @@ const CONNECTION_PRAGMAS = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = NORMAL',
+  SECURE_DELETE,
 ];
 
 /** Prepared statements kept per connection: the store asks for the same few again and again. */

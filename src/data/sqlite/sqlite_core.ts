@@ -8,6 +8,12 @@ import type {
   SqlValue,
 } from './sqlite_access';
 
+/**
+ * Set on every connection: a deleted row's bytes are overwritten, not left readable in the page
+ * or among the free pages (a phone may pass from one student to the next).
+ */
+export const SECURE_DELETE = 'PRAGMA secure_delete = ON';
+
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;

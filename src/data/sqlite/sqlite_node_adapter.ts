@@ -5,6 +5,7 @@ import type { SqlitePlatform, SqlValue } from './sqlite_access';
 import {
   createSqlitePlatform,
   runOpenPlan,
+  SECURE_DELETE,
   userVersionStatement,
   type OpenPlan,
   type SqliteAdapter,
@@ -50,6 +51,12 @@ function nodeDriver(db: Database.Database): SqliteDriver {
   };
 }
 
+function openFile(path: string): Database.Database {
+  const db = new Database(path);
+  db.exec(SECURE_DELETE);
+  return db;
+}
+
 /**
  * `planned` as the browser's worker does it: the open's plan in the open's own step. Without it,
  * the adapter behaves as Android's does (the plan's work done by the usual steps).
@@ -61,10 +68,10 @@ export function nodeSqliteAdapter(
   return {
     documentsDirectory: () => Promise.resolve(documentsDirectory),
     pathSeparator: sep,
-    openDriver: async (path) => nodeDriver(new Database(path)),
+    openDriver: async (path) => nodeDriver(openFile(path)),
     ...(planned && {
       openPlanned: async (path: string, plan: OpenPlan) => {
-        const db = new Database(path);
+        const db = openFile(path);
         try {
           const done = runOpenPlan(
             {
