@@ -451,11 +451,14 @@ test.describe('sharing', () => {
     expect(downloads).toEqual([]);
   });
 
-  test("the document viewer's zoom buttons take a 48 px tap", async ({ page, demo }) => {
+  test("the title bar's menu button and the viewer's zoom buttons take a 48 px tap", async ({
+    page,
+    demo,
+  }) => {
     quiet(demo);
     await signIn(page, demo);
     await tile(page, 'إفادة قيد').click();
-    for (const name of ['تكبير', 'تصغير']) {
+    for (const name of ['القائمة', 'تكبير', 'تصغير']) {
       const button = page.getByRole('button', { name });
       await expect(button).toBeVisible();
       const box = (await button.boundingBox())!;

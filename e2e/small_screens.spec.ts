@@ -39,6 +39,10 @@ const views = {
     demo.setPlan('GetData', { answer: 'drop' });
     await page.reload();
     await page.getByRole('button', { name: 'عرض البطاقة' }).click();
+    // Its way back online takes a finger's tap.
+    const retry = page.getByRole('main').getByRole('button', { name: 'أعد المحاولة' });
+    await expect(retry).toBeVisible();
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(48);
   },
 };
 

@@ -78,7 +78,12 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
           {state.retrying ? (
             <CircularProgress size={28} aria-label="جار الاتصال" />
           ) : (
-            <Button variant="outlined" onClick={() => state.retryFromOffline()}>
+            <Button
+              variant="outlined"
+              onClick={() => state.retryFromOffline()}
+              // A finger's 48 px to hit.
+              sx={{ minHeight: 48 }}
+            >
               {Strings.retry}
             </Button>
           )}

@@ -27,7 +27,14 @@ export class General {
       <AppBar position="static" elevation={4} sx={{ backgroundColor: defColor.css, color: '#fff' }}>
         <Toolbar>
           {onMenu && (
-            <IconButton edge="start" color="inherit" aria-label="القائمة" onClick={onMenu}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="القائمة"
+              onClick={onMenu}
+              // A finger's 48 px to hit.
+              sx={{ width: 48, height: 48 }}
+            >
               <MenuIcon />
             </IconButton>
           )}
