@@ -7,6 +7,7 @@ import { ListScreen } from '../src/models/listscreen';
 import { Log } from '../src/models/log';
 import type { Output } from '../src/models/output';
 import { User } from '../src/models/user';
+import { FailureTexts } from '../src/strings';
 import { NetworkUtil } from '../src/utils/network_util';
 import { AppClient, type Outcome } from './app_client';
 import { loadAccounts } from './records';
@@ -202,7 +203,7 @@ describe('refusals', () => {
     try {
       const outcome = await new AppClient(other.endpoint).send('GetData');
       expect(outcome.callback).toBe('onError');
-      expect(outcome.output.Result?.Message).toBe('Exception: Error while fetching data');
+      expect(outcome.output.Result?.Message).toBe(`\n${FailureTexts.status(401)}`);
     } finally {
       await other.close();
     }
@@ -334,22 +335,23 @@ describe('service pages, print forms and icons', () => {
 });
 
 describe('fault plans reach the app', () => {
+  // The app's words for each kind of failure; the presenter puts them on a line of their own.
   it.each([
-    [{ status: 500 }, /^Exception: Error while fetching data$/],
-    [{ status: 401 }, /^Exception: Error while fetching data$/],
-    [{ answer: 'html' }, /^SyntaxError: /],
-    [{ answer: 'empty' }, /^SyntaxError: /],
-    [{ answer: 'html', status: 503 }, /^Exception: Error while fetching data$/],
-    [{ answer: 'invalid-utf8' }, /^AnswerDecodingError: .*UTF-8/],
-    [{ answer: 'drop' }, /^TransportError: fetch failed/],
-    [{ answer: 'broken-layout' }, /^AnswerLayoutError: "Output"/],
+    [{ status: 500 }, FailureTexts.status(500)],
+    [{ status: 401 }, FailureTexts.status(401)],
+    [{ answer: 'html' }, FailureTexts.unreadable],
+    [{ answer: 'empty' }, FailureTexts.unreadable],
+    [{ answer: 'html', status: 503 }, FailureTexts.status(503)],
+    [{ answer: 'invalid-utf8' }, FailureTexts.unreadable],
+    [{ answer: 'drop' }, FailureTexts.transport],
+    [{ answer: 'broken-layout' }, FailureTexts.unexpected],
   ] as const)('%j gives onError %s', async (plan, message) => {
     service.setPlan('GetData', plan);
     try {
       const outcome = await client().send('GetData');
       expect(outcome.callback).toBe('onError');
       expect(outcome.output.Result?.Success).toBe(false);
-      expect(outcome.output.Result?.Message).toMatch(message);
+      expect(outcome.output.Result?.Message).toBe(`\n${message}`);
     } finally {
       service.clearPlans();
     }

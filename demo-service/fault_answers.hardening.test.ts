@@ -2,6 +2,7 @@
 // half a body, then nothing, the connection held open) and a plan's delay beyond the app's limit.
 import { request, type IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FailureTexts } from '../src/strings';
 import { recordHardening } from '../src/testing/hardening';
 import { NetworkUtil } from '../src/utils/network_util';
 import { startDemoService, type DemoService, type FaultPlan } from './server';
@@ -90,7 +91,7 @@ describe('"endless": headers and half a body, then nothing more', () => {
     try {
       const outcome = await client(demo).send('GetData');
       expect(outcome.callback).toBe('onError');
-      expect(outcome.output.Result?.Message).toMatch(/^TimeoutError: /);
+      expect(outcome.output.Result?.Message).toBe(`\n${FailureTexts.timeout(0)}`);
     } finally {
       NetworkUtil.instance.timeLimitMs = limit;
     }
@@ -120,7 +121,7 @@ describe('a delay beyond the time limit', () => {
     NetworkUtil.instance.timeLimitMs = 200;
     try {
       const outcome = await client(demo).send('GetData');
-      expect(outcome.output.Result?.Message).toMatch(/^TimeoutError: /);
+      expect(outcome.output.Result?.Message).toBe(`\n${FailureTexts.timeout(0)}`);
     } finally {
       NetworkUtil.instance.timeLimitMs = limit;
     }
