@@ -132,6 +132,14 @@ describe('the service pages and forms under a prefix', () => {
       await expect(startDemoService({ distDir: null, servicePrefix })).rejects.toThrow(RangeError);
     },
   );
+
+  it.each([['app/'], ['/app'], ['/./'], ['/../'], ['/app/../'], ['//'], ['/a b/']])(
+    'refuses the app folder %j',
+    async (appBase) => {
+      await expect(startDemoService({ distDir: null, appBase })).rejects.toThrow(RangeError);
+      await expect(startAppHost({ distDir: dist, appBase })).rejects.toThrow(RangeError);
+    },
+  );
 });
 
 describe('the app on a host of its own', () => {

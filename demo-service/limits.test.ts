@@ -101,7 +101,7 @@ describe('open connections', () => {
     const demo = await start({ limits: { maxConnections: 3 } });
     const request = `GET /Navira_New/images/1_N.png HTTP/1.1\r\nHost: x\r\n\r\n`;
     // Three connections, each answered once and held open (keep-alive).
-    const held = [];
+    const held: Socket[] = [];
     for (let i = 0; i < 3; i++) {
       const { port } = new URL(demo.url);
       const socket = connect(Number(port), '127.0.0.1');

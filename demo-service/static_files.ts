@@ -141,7 +141,8 @@ export async function serveAppUnder(
 
 /** The folder an app is served under: "/", or "/name/" with plain path segments. */
 export function checkAppBase(appBase: string): string {
-  if (!/^\/(?:[A-Za-z0-9._~-]+\/)*$/.test(appBase) || appBase.split('/').includes('..')) {
+  // No segment may start with a dot: no "." or "..", nothing a path could climb out of.
+  if (!/^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/.test(appBase)) {
     throw new RangeError(`appBase must be "/" or a folder such as "/app/", got "${appBase}"`);
   }
   return appBase;
