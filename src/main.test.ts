@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { platformServices } from './platform_services';
 import { AndroidHttpTransport } from './platform/android/http_android';
 import { AndroidPreferences } from './platform/android/preferences_android';
+import { WebBackButton } from './platform/web/back_button_web';
 import { WebHttp } from './platform/web/http_web';
 import { WebPreferences } from './platform/web/preferences_web';
 
@@ -10,7 +11,7 @@ describe('the platform services the app starts with', () => {
     const web = await platformServices(false);
     expect(web.http).toBeInstanceOf(WebHttp);
     expect(web.preferences).toBeInstanceOf(WebPreferences);
-    expect(web.backButton).toBeUndefined();
+    expect(web.backButton).toBeInstanceOf(WebBackButton);
 
     const android = await platformServices(true);
     expect(android.http).toBeInstanceOf(AndroidHttpTransport);

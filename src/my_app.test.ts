@@ -147,6 +147,24 @@ describe('the system back action', () => {
     expect(exits()).toBe(1);
   });
 
+  it('tells the platform each time whether back would close something rather than leave', () => {
+    const told: boolean[] = [];
+    const { state } = makeAppState({
+      backButton: { onBack: () => {}, exitApp: () => {}, catching: (open) => told.push(open) },
+    });
+    state.attach();
+    const closeNotice = state.openDialog(dialog(true));
+    closeNotice();
+    const release = state.pushBackHandler(() => {});
+    // A fault dialog over the open drawer: back leaves, it does not close the drawer.
+    const closeFault = state.openDialog(dialog(false));
+    closeFault();
+    release();
+    state.openDialog(dialog(true));
+    state.replace(() => createElement(Fragment));
+    expect(told).toEqual([true, false, true, false, true, false, true, false]);
+  });
+
   it("a new screen takes the old screen's dialogs away", () => {
     const { state } = withBackButton();
     state.openDialog(dialog(false));

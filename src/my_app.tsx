@@ -127,6 +127,7 @@ export class _MyAppState extends ChangeNotifier {
         this._dialogs = [];
         this._screen = { id: this._nextScreenId++, element: factory(this.context) };
       });
+      this._backChanged();
     };
     const ready = factory.ready?.();
     // A chunk that failed to come is drawn all the same: its screen then shows the reload.
@@ -144,8 +145,10 @@ export class _MyAppState extends ChangeNotifier {
     const close = () => {
       if (!this._dialogs.some((d) => d.id === id)) return;
       this.setState(() => (this._dialogs = this._dialogs.filter((d) => d.id !== id)));
+      this._backChanged();
     };
     this.setState(() => (this._dialogs = [...this._dialogs, { id, spec, close }]));
+    this._backChanged();
     return close;
   }
 
@@ -174,7 +177,21 @@ export class _MyAppState extends ChangeNotifier {
    */
   pushBackHandler(handler: () => void): () => void {
     this._backHandlers = [...this._backHandlers, handler];
-    return () => (this._backHandlers = this._backHandlers.filter((h) => h !== handler));
+    this._backChanged();
+    return () => {
+      this._backHandlers = this._backHandlers.filter((h) => h !== handler);
+      this._backChanged();
+    };
+  }
+
+  /** Whether the back action would close something now rather than leave the app. */
+  get backCloses(): boolean {
+    const top = this._dialogs.at(-1);
+    return top !== undefined ? top.spec.closableByBack : this._backHandlers.length > 0;
+  }
+
+  private _backChanged(): void {
+    this.services.backButton?.catching?.(this.backCloses);
   }
 
   /** Starts the language and the device steps once, waiting for neither. */

@@ -4,4 +4,10 @@ export interface BackButton {
   onBack(handler: () => void): void;
   /** Leaves the app. */
   exitApp(): void;
+  /**
+   * Told whenever it changes whether something the back action closes is open. A platform whose
+   * back leaves the page unless it is held (a browser) holds it only then; Android's listener
+   * takes every back action and needs no word.
+   */
+  catching?(open: boolean): void;
 }

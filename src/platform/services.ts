@@ -20,6 +20,6 @@ export interface PlatformServices {
   readonly webViews: WebViews;
   readonly links: LinkLauncher;
   readonly screenAwake: ScreenAwake;
-  /** Absent where the platform has no back action of its own (a browser tab). */
+  /** The system back action; the tests' doubles may leave it out. */
   readonly backButton?: BackButton;
 }

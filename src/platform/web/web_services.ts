@@ -1,4 +1,5 @@
 import type { PlatformServices } from '../services';
+import { WebBackButton } from './back_button_web';
 import { WebDeviceInfo } from './device_web';
 import { WebExternalFiles } from './files_web';
 import { WebHttp } from './http_web';
@@ -21,5 +22,6 @@ export function webServices(): PlatformServices {
     webViews,
     links: webLinks,
     screenAwake: new WebScreenAwake(),
+    backButton: new WebBackButton(),
   };
 }
