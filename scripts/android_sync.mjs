@@ -74,6 +74,8 @@ async function main() {
   const buildEnv = {
     NAVIRA_SERVICE_ORIGIN: settings.serviceOrigin,
     NAVIRA_SIGNING_KEY: settings.signingKey,
+    // The app's files lie at the root of the Android app's own origin, whatever a web host uses.
+    NAVIRA_BASE_PATH: '/',
   };
   run(
     'npx',
