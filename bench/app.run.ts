@@ -454,7 +454,7 @@ async function bigForm(browser: Browser, demo: DemoService) {
   quiet(demo, [
     {
       Name: BIG_FORM,
-      URL: `${demo.url}/forms/PrintForms.aspx?form=big&id=${account.userName}`,
+      URL: `${demo.url}${demo.formsPath}?form=big&id=${account.userName}`,
       Icon: '',
     },
   ]);
@@ -607,7 +607,7 @@ async function ring(browser: Browser, demo: DemoService) {
 }
 
 export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppResult> {
-  const demo = await startDemoService({ distDir, log: () => {} });
+  const demo = await startDemoService({ distDir, record: true, log: () => {} });
   const browser = await launch();
   const figures: Figure[] = [];
   const notes: string[] = [];

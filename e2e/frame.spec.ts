@@ -60,7 +60,10 @@ test.describe('service pages in a frame', () => {
     });
     const answer = (await response.json()) as { Logs: { UniqueID: string }[] };
     // The address without a query part: the signature follows it directly.
-    return appUrl(demo, `/pages/StudyPlan.aspx&LogData=${sign(key, answer.Logs[0]!.UniqueID)}`);
+    return appUrl(
+      demo,
+      `${demo.pagesPath}StudyPlan.aspx&LogData=${sign(key, answer.Logs[0]!.UniqueID)}`,
+    );
   }
 
   test("the app's own origin may frame a signed page", async ({ page, demo }) => {

@@ -231,7 +231,7 @@ test('the grid holds the menu in order, built-in icons and names where entries l
   demo.setStartData({
     ListScreens: (origin, usual) => [
       ...(usual as JsonObject[]),
-      { URL: `${origin}/pages/News.aspx?page=news`, Rank: 7 },
+      { URL: `${origin}${demo.pagesPath}News.aspx?page=news`, Rank: 7 },
     ],
   });
   await signIn(page, demo);

@@ -101,9 +101,9 @@ function watchForFaults(page: Page): string[] {
   return faults;
 }
 
-const catalogue = (origin: string, account: DemoAccount) => ({
+const catalogue = (origin: string, account: DemoAccount, demo: DemoService) => ({
   Name: CATALOGUE,
-  URL: `${origin}/forms/PrintForms.aspx?form=long&pages=20&id=${account.userName}`,
+  URL: `${origin}${demo.formsPath}?form=long&pages=20&id=${account.userName}`,
   Icon: `${origin}/Navira_New/images/4_N.png`,
   Rank: 7,
 });
@@ -112,20 +112,22 @@ test.describe('service pages', () => {
   for (const { name, url, recorded, shows } of [
     {
       name: 'الدرجات',
-      url: (origin: string) => `${origin}/pages/Grades.aspx?page=grades`,
+      url: (origin: string, demo: DemoService) =>
+        `${origin}${demo.pagesPath}Grades.aspx?page=grades`,
       recorded: 'page' as const,
       shows: 'الدرجات',
     },
     {
       // No query part: "&LogData=" follows the path directly.
       name: 'الخطة الدراسية',
-      url: (origin: string) => `${origin}/pages/StudyPlan.aspx`,
+      url: (origin: string, demo: DemoService) => `${origin}${demo.pagesPath}StudyPlan.aspx`,
       recorded: 'page' as const,
       shows: 'الخطة الدراسية',
     },
     {
       name: 'تحديث البريد الإلكتروني',
-      url: (origin: string, id: string) => `${origin}/forms/PrintForms.aspx?form=Email&id=${id}`,
+      url: (origin: string, demo: DemoService, id: string) =>
+        `${origin}${demo.formsPath}?form=Email&id=${id}`,
       recorded: 'form' as const,
       shows: 'البريد الجديد',
     },
@@ -133,8 +135,8 @@ test.describe('service pages', () => {
       // "PrintForms" is told apart in its own letter case only: this one goes to the frame as a
       // page, though the service's path matches it in any case (the frame gets the PDF).
       name: 'نماذج الطالب',
-      url: (origin: string, id: string) =>
-        `${origin}/forms/printforms.aspx?form=enrolment&id=${id}`,
+      url: (origin: string, demo: DemoService, id: string) =>
+        `${origin}${demo.formsPath.toLowerCase()}?form=enrolment&id=${id}`,
       recorded: 'form' as const,
       shows: undefined,
     },
@@ -142,9 +144,11 @@ test.describe('service pages', () => {
     test(`"${name}" opens its signed page in the frame`, async ({ page, demo }) => {
       const account = student(demo);
       const key = await signIn(page, demo, (origin, a) =>
-        name === 'نماذج الطالب' ? [{ Name: name, URL: url(origin, a.userName), Rank: 7 }] : [],
+        name === 'نماذج الطالب'
+          ? [{ Name: name, URL: url(origin, demo, a.userName), Rank: 7 }]
+          : [],
       );
-      const address = url(demo.url, account.userName) + '&LogData=' + sign(key);
+      const address = url(demo.url, demo, account.userName) + '&LogData=' + sign(key);
       await tile(page, name).click();
       await expect(title(page, name)).toBeVisible();
       await expect(frame(page)).toHaveAttribute('src', address);
@@ -203,7 +207,7 @@ test.describe('print forms', () => {
     demo,
   }) => {
     const account = student(demo);
-    await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+    await signIn(page, demo, (origin, a) => [catalogue(origin, a, demo)]);
     await tile(page, CATALOGUE).click();
     await expect(title(page, CATALOGUE)).toBeVisible();
     await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
@@ -213,7 +217,7 @@ test.describe('print forms', () => {
 
     // A plain GET of the entry's own address: no signature on it, and no web view.
     expect(demo.formRequests.map((v) => [v.method, v.target])).toEqual([
-      ['GET', target(catalogue(demo.url, account).URL)],
+      ['GET', target(catalogue(demo.url, account, demo).URL)],
     ]);
     expect(demo.pageRequests).toEqual([]);
     await expect(webView(page)).toHaveCount(0);
@@ -266,8 +270,8 @@ test.describe('print forms', () => {
     expect(new Set(files).size).toBe(2);
     for (const name of files) expect(name).toMatch(new RegExp(`^${UUID_V4}\\.pdf$`));
     expect(demo.formRequests.map((v) => v.target)).toEqual([
-      `/forms/PrintForms.aspx?form=enrolment&id=${student(demo).userName}`,
-      `/forms/PrintForms.aspx?form=enrolment&id=${student(demo).userName}`,
+      `${demo.formsPath}?form=enrolment&id=${student(demo).userName}`,
+      `${demo.formsPath}?form=enrolment&id=${student(demo).userName}`,
     ]);
   });
 
@@ -298,7 +302,7 @@ test.describe('print forms', () => {
       demo,
     }) => {
       const viewerCode = await failCode(page, 'document_view');
-      await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+      await signIn(page, demo, (origin, a) => [catalogue(origin, a, demo)]);
       await tile(page, CATALOGUE).click();
       const alert = page.getByRole('alert');
       await expect(alert).toContainText(DOCUMENT_FAILED);
@@ -323,7 +327,7 @@ test.describe('print forms', () => {
       page,
       demo,
     }) => {
-      await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+      await signIn(page, demo, (origin, a) => [catalogue(origin, a, demo)]);
       demo.setFormPlan(plan);
       await tile(page, CATALOGUE).click();
       const alert = page.getByRole('alert');
@@ -355,7 +359,7 @@ test.describe('accessibility', () => {
     },
   ]) {
     test(`${name} has no serious or critical violation`, async ({ page, demo }) => {
-      await signIn(page, demo, (origin, a) => [catalogue(origin, a)]);
+      await signIn(page, demo, (origin, a) => [catalogue(origin, a, demo)]);
       if (plan) demo.setFormPlan(plan);
       await tile(page, CATALOGUE).click();
       await expect(shown(page)).toBeVisible();
