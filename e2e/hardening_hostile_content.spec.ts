@@ -176,8 +176,16 @@ async function tryBatch(
   demo.setStartData({ NamePOP: name, MessagePOP: html });
   const mainNavigations: string[] = [];
   await page.reload();
+  // The app keeps a history entry of its own while the notice is open (the browser's back closes
+  // it): a step in its history at its own address, no navigation. Anything else is one, and so is
+  // a new document at the same address, which the mark below would not survive.
+  await page.evaluate(
+    () => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true),
+  );
   const onNavigation = (frame: { url(): string }) => {
-    if (frame === page.mainFrame()) mainNavigations.push(frame.url());
+    if (frame === page.mainFrame() && frame.url() !== demo.url + '/') {
+      mainNavigations.push(frame.url());
+    }
   };
   page.on('framenavigated', onNavigation);
   const notice = noticeDialog(page);
@@ -260,6 +268,10 @@ async function tryBatch(
   page.off('framenavigated', onNavigation);
   expect(mainNavigations, 'the app page itself navigated').toEqual([]);
   expect(page.url()).toBe(demo.url + '/');
+  expect(
+    await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+    'the app page was loaded anew',
+  ).toBe(true);
   // The notice still closes, and the screen behind it is there.
   await page.keyboard.press('Escape');
   await expect(notice).toHaveCount(0);
