@@ -24,6 +24,7 @@ import { signText } from './crypto/signature';
 import type { ListScreen } from './models/listscreen';
 import type { User } from './models/user';
 import { ChangeNotifier } from './state/change_notifier';
+import { PreferenceKeys } from './state/preference_keys';
 import type { AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
 import { Strings } from './strings';
@@ -208,7 +209,7 @@ export class _MyAppState extends ChangeNotifier {
   }
 
   async _fetchLocale(): Promise<string> {
-    const stored = await this.services.preferences.getString('language_code');
+    const stored = await this.services.preferences.getString(PreferenceKeys.language);
     return stored ?? 'ar';
   }
 

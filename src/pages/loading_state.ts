@@ -6,6 +6,7 @@ import { FileDataOther } from '../models/file2';
 import type { Row } from '../models/json';
 import { MyApp } from '../my_app';
 import { RequestTimeoutError, TransportError } from '../platform/http';
+import { PreferenceKeys } from '../state/preference_keys';
 import { servicesMenu } from './card_entry';
 import { PROFILE_ID } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
@@ -58,7 +59,7 @@ export class LoadingPageState extends SplashScreenState {
    */
   private async _fetchNextScreen(): Promise<void> {
     const preferences = this.context.app.services.preferences;
-    const stored = await preferences.getString('Log').catch(() => null);
+    const stored = await preferences.getString(PreferenceKeys.session).catch(() => null);
     const next = stored ? this.routes.home : this.routes.login;
     if (stored) void this.offlineCardCode?.().catch(() => undefined);
     await next.ready?.().catch(() => undefined);
@@ -67,7 +68,7 @@ export class LoadingPageState extends SplashScreenState {
   private async _restoreThenFetch(): Promise<void> {
     try {
       const rows = await DatabaseHelper.instance.GetDataAll();
-      const stored = await this.context.app.services.preferences.getString('Log');
+      const stored = await this.context.app.services.preferences.getString(PreferenceKeys.session);
       if (this.disposed) return;
       if (stored !== null && rows.length > 0) MyApp.setLog(this.context, stored);
       this._storedUser =
@@ -105,7 +106,7 @@ export class LoadingPageState extends SplashScreenState {
 
       const db = DatabaseHelper.instance;
       await db.SaveDataAll('Users', output.Users);
-      const stored = await context.app.services.preferences.getString('Log');
+      const stored = await context.app.services.preferences.getString(PreferenceKeys.session);
       if (this.disposed) return;
       if (stored === null) {
         context.app.replace(this.routes.login);

@@ -6,6 +6,7 @@ import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
+import { PreferenceKeys } from '../state/preference_keys';
 import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
 import { describeFailure } from './failure_text';
@@ -117,7 +118,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       // The key goes first: a wipe cut short then leaves rows without a key, never a stored key
       // whose user row is gone.
       const preferences = this.context.app.services.preferences;
-      await preferences.setString('Log', '');
+      await preferences.setString(PreferenceKeys.session, '');
       await preferences.commit();
       for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
       // The next student on this phone must find nothing of the last, in the files either.
@@ -226,7 +227,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
         db.SaveDataAll('Users', output.Users),
         db.SaveDataAll('Logs', output.Logs),
       ]);
-      await preferences.setString('Log', key);
+      await preferences.setString(PreferenceKeys.session, key);
       // The semester and date came with this run's start; the card offline shows them.
       await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
     } catch (error) {

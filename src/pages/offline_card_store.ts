@@ -1,11 +1,7 @@
 import type { Preferences } from '../platform/preferences';
+import { PreferenceKeys } from '../state/preference_keys';
 
-/** Preference keys of the last successful start, for the card shown without a connection. */
-export const OFFLINE_KEYS = {
-  current: 'navira.current',
-  date: 'navira.date',
-  updated: 'navira.updated',
-} as const;
+const KEYS = PreferenceKeys.lastStart;
 
 export interface LastStart {
   readonly current: string;
@@ -21,21 +17,21 @@ export async function rememberStart(
   date: string,
   now: Date = new Date(),
 ): Promise<void> {
-  await preferences.setString(OFFLINE_KEYS.current, current);
-  await preferences.setString(OFFLINE_KEYS.date, date);
-  await preferences.setString(OFFLINE_KEYS.updated, now.toISOString());
+  await preferences.setString(KEYS.current, current);
+  await preferences.setString(KEYS.date, date);
+  await preferences.setString(KEYS.updated, now.toISOString());
 }
 
 export async function lastStart(preferences: Preferences): Promise<LastStart | undefined> {
   const [current, date, updated] = await Promise.all([
-    preferences.getString(OFFLINE_KEYS.current),
-    preferences.getString(OFFLINE_KEYS.date),
-    preferences.getString(OFFLINE_KEYS.updated),
+    preferences.getString(KEYS.current),
+    preferences.getString(KEYS.date),
+    preferences.getString(KEYS.updated),
   ]);
   if (updated === null || updated === '') return undefined;
   return { current: current ?? '', date: date ?? '', updated };
 }
 
 export async function forgetStart(preferences: Preferences): Promise<void> {
-  for (const key of Object.values(OFFLINE_KEYS)) await preferences.remove(key);
+  for (const key of Object.values(KEYS)) await preferences.remove(key);
 }

@@ -14,8 +14,8 @@ import { answer, startRecordingServer, type Responder } from '../testing/recordi
 import { General } from '../ui/general';
 import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
+import { PreferenceKeys } from '../state/preference_keys';
 import { FailureTexts } from '../strings';
-import { OFFLINE_KEYS } from './offline_card_store';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import { BAD_SESSION_KEY, INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
 import type { ScreenRoutes } from './routes';
@@ -110,10 +110,10 @@ describe('login screen', () => {
     await db.SaveDataAll('Logs', [{ UniqueID: 'key-secret-77' }]);
     const { login, storage } = loginScreen();
     storage.setItem('Log', 'key-secret-77');
-    storage.setItem(OFFLINE_KEYS.updated, '1');
+    storage.setItem(PreferenceKeys.lastStart.updated, '1');
     login.firstLayout();
     // The wipe's last step forgets the last start.
-    await until(() => storage.getItem(OFFLINE_KEYS.updated) === null);
+    await until(() => storage.getItem(PreferenceKeys.lastStart.updated) === null);
     // Read while the connection is still open: closing it would empty the log by itself.
     const files = Buffer.concat([fileBytes(''), fileBytes('-wal')]);
     for (const value of [...Object.values(values), 'key-secret-77']) {

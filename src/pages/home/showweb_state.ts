@@ -3,6 +3,7 @@ import { FileDataOther } from '../../models/file2';
 import type { ListScreen } from '../../models/listscreen';
 import { MyApp, type ScreenContext } from '../../my_app';
 import type { WebViewController } from '../../platform/web_view';
+import { NOTICE_ACCEPTED, noticeKey } from '../../state/preference_keys';
 import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
 import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
@@ -112,7 +113,7 @@ export class ShowWebPageState extends ScreenState {
 
     const name = MyApp.getNamePOP(context);
     if (name !== '') {
-      const accepted = await context.app.services.preferences.getString(name);
+      const accepted = await context.app.services.preferences.getString(noticeKey(name));
       if (this.disposed) return;
       if (accepted === null) {
         this._views.showNotice(context, MyApp.getMessagePOP(context), () =>
@@ -134,7 +135,7 @@ export class ShowWebPageState extends ScreenState {
   /** "اوافق على ذلك": the notice of this name never shows again. */
   acceptNotice(name: string): void {
     const preferences = this.context.app.services.preferences;
-    void preferences.setString(name, '1').then(() => preferences.commit());
+    void preferences.setString(noticeKey(name), NOTICE_ACCEPTED).then(() => preferences.commit());
   }
 
   private _setUpWebView(url: string): void {
