@@ -1,20 +1,16 @@
-import type { Row } from '../../models/json';
 import { DatabaseBusyError, type SqlitePlatform, type SqlValue } from './sqlite_access';
 import type {
-  OpenReply,
+  WorkerAnswer,
   WorkerFailure,
+  WorkerOp,
+  WorkerOps,
   WorkerReply,
   WorkerRequest,
 } from './sqlite_browser_protocol';
-import {
-  createSqlitePlatform,
-  userVersionStatement,
-  type RunResult,
-  type SqliteDriver,
-} from './sqlite_core';
+import { createSqlitePlatform, userVersionStatement, type SqliteDriver } from './sqlite_core';
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void };
-type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+/** A call waiting for its reply; replies find it by id, so it takes the answer as its own op's. */
+type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
 
 /** Where the page's one SQLite worker is made; boot.ts makes it before anything else loads. */
 export function createSqliteWorker(): Worker {
@@ -55,23 +51,24 @@ function connect(started: Worker): Worker {
   return started;
 }
 
-function call<T>(request: Request): Promise<T> {
+/** Sends one operation to the worker; its reply is the answer the worker gives that operation. */
+function call<K extends WorkerOp>(
+  kind: K,
+  request: WorkerOps[K]['request'],
+): Promise<WorkerAnswer<K>> {
   if (broken) return Promise.reject(broken);
   const id = nextRequest++;
-  return new Promise<T>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-    (worker ??= connect(createSqliteWorker())).postMessage({
-      ...request,
-      id,
-    } satisfies WorkerRequest);
+  const message: WorkerRequest<K> = { ...request, kind, id };
+  return new Promise<WorkerAnswer<K>>((resolve, reject) => {
+    // The worker answers each id once, with the reply of the request's own operation.
+    pending.set(id, { resolve: resolve as (value: WorkerAnswer) => void, reject });
+    (worker ??= connect(createSqliteWorker())).postMessage(message);
   });
 }
 
 function browserDriver(db: number): SqliteDriver {
-  const run = (sql: string, args: readonly SqlValue[] = []) =>
-    call<RunResult>({ kind: 'run', db, sql, args });
-  const all = (sql: string, args: readonly SqlValue[] = []) =>
-    call<Row[]>({ kind: 'all', db, sql, args });
+  const run = (sql: string, args: readonly SqlValue[] = []) => call('run', { db, sql, args });
+  const all = (sql: string, args: readonly SqlValue[] = []) => call('all', { db, sql, args });
   return {
     all,
     run,
@@ -81,8 +78,8 @@ function browserDriver(db: number): SqliteDriver {
     rollback: async () => void (await run('ROLLBACK')),
     userVersion: async () => Number((await all('PRAGMA user_version'))[0]?.user_version),
     setUserVersion: async (version) => void (await run(userVersionStatement(version))),
-    close: () => call<void>({ kind: 'close', db }),
-    batch: (ops) => call<(Row[] | RunResult)[]>({ kind: 'batch', db, ops }),
+    close: async () => void (await call('close', { db })),
+    batch: (ops) => call('batch', { db, ops }),
   };
 }
 
@@ -96,13 +93,13 @@ export function browserSqlitePlatform(started?: Worker): SqlitePlatform {
   return createSqlitePlatform({
     documentsDirectory: () => Promise.resolve('/'),
     pathSeparator: '/',
-    openDriver: async (path) => browserDriver((await call<OpenReply>({ kind: 'open', path })).db),
+    openDriver: async (path) => browserDriver((await call('open', { path })).db),
     openPlanned: async (path, plan) => {
-      const { db, planned } = await call<OpenReply>({ kind: 'open', path, plan });
+      const { db, planned } = await call('open', { path, plan });
       // The worker always carries out a plan it is given; a missing answer (a worker of another
       // build) is no open, and the file it holds open is let go.
       if (!planned) {
-        await call<void>({ kind: 'close', db }).catch(() => undefined);
+        await call('close', { db }).catch(() => undefined);
         throw new Error('the SQLite worker opened the file without its plan');
       }
       return { driver: browserDriver(db), planned };

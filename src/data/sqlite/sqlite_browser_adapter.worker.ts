@@ -9,14 +9,21 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../../models/json';
 import type { SqlValue } from './sqlite_access';
-import { runOpenPlan, SECURE_DELETE, type OpenPlan, type PlannedOpen } from './sqlite_core';
 import type {
   OpenReply,
-  ReplyValue,
+  WorkerAnswer,
   WorkerFailure,
+  WorkerOp,
   WorkerReply,
   WorkerRequest,
 } from './sqlite_browser_protocol';
+import {
+  runOpenPlan,
+  SECURE_DELETE,
+  type OpenPlan,
+  type PlannedOpen,
+  type RunResult,
+} from './sqlite_core';
 
 /**
  * Set on every connection before its first statement. The pool is held by this one worker, so
@@ -122,6 +129,20 @@ function step(open: Open, sql: string, args: readonly SqlValue[], rows?: Row[]):
   }
 }
 
+/** A query's rows. */
+function allRows(open: Open, sql: string, args: readonly SqlValue[]): Row[] {
+  const rows: Row[] = [];
+  step(open, sql, args, rows);
+  return rows;
+}
+
+/** A write's counts. */
+function runCounts(open: Open, sql: string, args: readonly SqlValue[]): RunResult {
+  step(open, sql, args);
+  const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
+  return { changes: Number(open.db.changes()), lastInsertRowid };
+}
+
 /** Opens `path`; with a plan, carries it out in the same turn (no answer to the page between). */
 async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
   const util = await installPool();
@@ -134,11 +155,7 @@ async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
       planned = runOpenPlan(
         {
           exec: (sql) => void opened.db.exec(sql),
-          all: (sql) => {
-            const rows: Row[] = [];
-            step(opened, sql, [], rows);
-            return rows;
-          },
+          all: (sql) => allRows(opened, sql, []),
         },
         plan,
       );
@@ -152,55 +169,45 @@ async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
   return { db: nextConnection++, ...(planned && { planned }) };
 }
 
-/** Every request but an open is answered at once, without waiting for a later turn. */
-function answer(request: Exclude<WorkerRequest, { kind: 'open' }>): ReplyValue {
-  switch (request.kind) {
-    case 'all': {
-      const rows: Row[] = [];
-      step(connection(request.db), request.sql, request.args, rows);
-      return rows;
-    }
-    case 'run': {
-      const open = connection(request.db);
-      step(open, request.sql, request.args);
-      const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
-      return { changes: Number(open.db.changes()), lastInsertRowid };
-    }
-    case 'batch': {
-      const open = connection(request.db);
-      open.db.exec('BEGIN EXCLUSIVE');
+/** The operations answered at once, without waiting for a later turn: all but an open. */
+type AtOnce = Exclude<WorkerOp, 'open'>;
+
+const atOnce: { [K in AtOnce]: (request: WorkerRequest<K>) => WorkerAnswer<K> } = {
+  all: (request) => allRows(connection(request.db), request.sql, request.args),
+  run: (request) => runCounts(connection(request.db), request.sql, request.args),
+  batch: (request) => {
+    const open = connection(request.db);
+    open.db.exec('BEGIN EXCLUSIVE');
+    try {
+      const results = request.ops.map((op) =>
+        op.kind === 'all' ? allRows(open, op.sql, op.args) : runCounts(open, op.sql, op.args),
+      );
+      open.db.exec('COMMIT');
+      return results;
+    } catch (error) {
       try {
-        const results = request.ops.map((op) => {
-          if (op.kind === 'all') {
-            const rows: Row[] = [];
-            step(open, op.sql, op.args, rows);
-            return rows;
-          }
-          step(open, op.sql, op.args);
-          const lastInsertRowid = Number(open.capi.sqlite3_last_insert_rowid(open.db));
-          return { changes: Number(open.db.changes()), lastInsertRowid };
-        });
-        open.db.exec('COMMIT');
-        return results;
-      } catch (error) {
-        try {
-          open.db.exec('ROLLBACK');
-        } catch {
-          // The statement's own failure is what the page needs to hear.
-        }
-        throw error;
+        open.db.exec('ROLLBACK');
+      } catch {
+        // The statement's own failure is what the page needs to hear.
       }
+      throw error;
     }
-    case 'close': {
-      const closing = connections.get(request.db);
-      connections.delete(request.db);
-      if (closing) {
-        for (const { statement } of closing.statements.values()) statement.finalize();
-        closing.db.close();
-      }
-      return null;
+  },
+  close: (request) => {
+    const closing = connections.get(request.db);
+    connections.delete(request.db);
+    if (closing) {
+      for (const { statement } of closing.statements.values()) statement.finalize();
+      closing.db.close();
     }
-  }
+    return null;
+  },
+};
+
+/** Each operation's own handler, so every reply is checked against the operation it answers. */
+function answer<K extends AtOnce>(request: WorkerRequest<K>): WorkerAnswer<K> {
+  const handle: (request: WorkerRequest<K>) => WorkerAnswer<K> = atOnce[request.kind];
+  return handle(request);
 }
 
 /** The access handles of the pool's files are taken by another tab or window. */
@@ -215,7 +222,10 @@ function failure(error: unknown): WorkerFailure {
   return { name: 'Error', message: String(error), busy: false };
 }
 
-function reply(id: number, run: () => ReplyValue): WorkerReply {
+/** Every message to the page is a reply of the protocol. */
+const send = (message: WorkerReply): void => self.postMessage(message);
+
+function reply<K extends WorkerOp>(id: number, run: () => WorkerAnswer<K>): WorkerReply<K> {
   try {
     return { id, ok: true, value: run() };
   } catch (error) {
@@ -229,19 +239,19 @@ let waiting: Promise<void> | undefined;
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.kind !== 'open' && !waiting) {
-    self.postMessage(reply(request.id, () => answer(request)));
+    send(reply(request.id, () => answer(request)));
     return;
   }
   const turn = (waiting ?? Promise.resolve()).then(async () => {
     if (request.kind !== 'open') {
-      self.postMessage(reply(request.id, () => answer(request)));
+      send(reply(request.id, () => answer(request)));
       return;
     }
     const { id } = request;
-    self.postMessage(
+    send(
       await open(request.path, request.plan).then(
-        (value): WorkerReply => ({ id, ok: true, value }),
-        (error: unknown): WorkerReply => ({ id, ok: false, error: failure(error) }),
+        (value): WorkerReply<'open'> => ({ id, ok: true, value }),
+        (error: unknown): WorkerReply<'open'> => ({ id, ok: false, error: failure(error) }),
       ),
     );
   });

@@ -1,21 +1,43 @@
 import type { Row } from '../../models/json';
 import type { SqlValue } from './sqlite_access';
-import type { OpenPlan, PlannedOpen } from './sqlite_core';
+import type { DriverOp, DriverOpResult, OpenPlan, PlannedOpen, RunResult } from './sqlite_core';
 
-/** A request from the page to the SQLite worker; `id` pairs it with its reply. */
-export type WorkerRequest =
-  | { id: number; kind: 'open'; path: string; plan?: OpenPlan }
-  | { id: number; kind: 'all' | 'run'; db: number; sql: string; args: readonly SqlValue[] }
-  | { id: number; kind: 'close'; db: number }
-  /** Statements run in one exclusive transaction, answered with one reply. */
-  | { id: number; kind: 'batch'; db: number; ops: readonly DriverOp[] };
+/** An open's connection, with what its plan did when it had one. */
+export interface OpenReply {
+  readonly db: number;
+  readonly planned?: PlannedOpen;
+}
 
-/** One statement of a batch: a query that gives rows, or a write that gives counts. */
-export interface DriverOp {
-  readonly kind: 'all' | 'run';
+/** One statement on an open connection. */
+interface Statement {
+  readonly db: number;
   readonly sql: string;
   readonly args: readonly SqlValue[];
 }
+
+/** Each operation of the SQLite worker: what the page sends with it and what the worker answers. */
+export interface WorkerOps {
+  /** With a plan, the worker carries it out in the same step as the open. */
+  open: { request: { readonly path: string; readonly plan?: OpenPlan }; reply: OpenReply };
+  all: { request: Statement; reply: Row[] };
+  run: { request: Statement; reply: RunResult };
+  /** Statements run in one exclusive transaction, answered with one reply. */
+  batch: {
+    request: { readonly db: number; readonly ops: readonly DriverOp[] };
+    reply: DriverOpResult[];
+  };
+  close: { request: { readonly db: number }; reply: null };
+}
+
+export type WorkerOp = keyof WorkerOps;
+
+/** A request of one operation (of any, by default); `id` pairs it with its reply. */
+export type WorkerRequest<K extends WorkerOp = WorkerOp> = {
+  [P in K]: { readonly id: number; readonly kind: P } & WorkerOps[P]['request'];
+}[K];
+
+/** What the worker answers to the operation `K`. */
+export type WorkerAnswer<K extends WorkerOp = WorkerOp> = WorkerOps[K]['reply'];
 
 export interface WorkerFailure {
   name: string;
@@ -24,19 +46,6 @@ export interface WorkerFailure {
   busy: boolean;
 }
 
-/** An open's connection, with what its plan did when it had one. */
-export interface OpenReply {
-  readonly db: number;
-  readonly planned?: PlannedOpen;
-}
-
-/** An open's connection, a query's rows, a write's counts, or nothing. */
-export type ReplyValue =
-  | OpenReply
-  | Row[]
-  | { changes: number; lastInsertRowid: number }
-  | (Row[] | { changes: number; lastInsertRowid: number })[]
-  | null;
-
-export type WorkerReply =
-  { id: number; ok: true; value: ReplyValue } | { id: number; ok: false; error: WorkerFailure };
+export type WorkerReply<K extends WorkerOp = WorkerOp> =
+  | { id: number; ok: true; value: WorkerAnswer<K> }
+  | { id: number; ok: false; error: WorkerFailure };

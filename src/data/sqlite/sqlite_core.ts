@@ -40,7 +40,7 @@ export interface SqliteDriver {
    * Runs the statements in one exclusive transaction in one step, where that saves a round trip
    * to where the database lives (the browser's worker); rolls back and rejects on a failure.
    */
-  batch?(ops: readonly DriverOp[]): Promise<(Row[] | RunResult)[]>;
+  batch?(ops: readonly DriverOp[]): Promise<DriverOpResult[]>;
 }
 
 /** One statement of a driver's batch: a query that gives rows, or a write that gives counts. */
@@ -49,6 +49,9 @@ export interface DriverOp {
   readonly sql: string;
   readonly args: readonly SqlValue[];
 }
+
+/** What one statement of a driver's batch gave: a query's rows or a write's counts. */
+export type DriverOpResult = Row[] | RunResult;
 
 /** What an open does in its own step where the adapter can (see `SqliteAdapter.openPlanned`). */
 export interface OpenPlan {
