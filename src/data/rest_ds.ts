@@ -1,4 +1,4 @@
-import { serviceBaseUrl, serviceEndpoint } from '../config/app_settings';
+import { serviceEndpoint } from '../config/app_settings';
 import type { JsonValue } from '../models/json';
 import { Output } from '../models/output';
 import { MyApp, type ScreenContext } from '../my_app';
@@ -15,10 +15,6 @@ export class RestDatasource {
   /** The endpoint: the service host's "/navira" followed by "/datav23.aspx", fixed at first use. */
   static get LOGIN_URL(): string {
     return (RestDatasource._loginUrl ??= serviceEndpoint());
-  }
-
-  static get BASE_URL(): string {
-    return serviceBaseUrl();
   }
 
   private readonly _netUtil = NetworkUtil.instance;
