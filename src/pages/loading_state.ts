@@ -2,14 +2,12 @@ import { DatabaseHelper } from '../data/database_helper';
 import type { SentRequest } from '../data/start_request';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
-import { FileDataOther } from '../models/file2';
 import type { Row } from '../models/json';
-import { MyApp } from '../my_app';
 import { RequestTimeoutError, TransportError } from '../platform/http';
 import { PreferenceKeys } from '../state/preference_keys';
-import { servicesMenu } from './card_entry';
-import { PROFILE_ID } from './home/profile';
+import { storedPicture } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
+import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
 import { SplashScreenState } from './splash_screen_state';
 
 export const SHOW_CARD_LABEL = 'عرض البطاقة';
@@ -70,7 +68,7 @@ export class LoadingPageState extends SplashScreenState {
       const rows = await DatabaseHelper.instance.GetDataAll();
       const stored = await this.context.app.services.preferences.getString(PreferenceKeys.session);
       if (this.disposed) return;
-      if (stored !== null && rows.length > 0) MyApp.setLog(this.context, stored);
+      storedKeyRead(this.context, stored, rows);
       this._storedUser =
         stored === null || stored === '' ? undefined : rows.find((row) => row.UniqueID === stored);
       this._restored = true;
@@ -97,12 +95,7 @@ export class LoadingPageState extends SplashScreenState {
     }
     const context = this.context;
     try {
-      MyApp.setListScreens(context, servicesMenu(output.ListScreens));
-      MyApp.setDate(context, output.Date);
-      MyApp.setCurrent(context, output.Current);
-      MyApp.setFile(context, output.File);
-      MyApp.setNamePOP(context, output.NamePOP);
-      MyApp.setMessagePOP(context, output.MessagePOP);
+      startAnswered(context, output);
 
       const db = DatabaseHelper.instance;
       await db.SaveDataAll('Users', output.Users);
@@ -119,8 +112,7 @@ export class LoadingPageState extends SplashScreenState {
         context.app.replace(this.routes.login);
         return;
       }
-      MyApp.setUser(context, user);
-      MyApp.setLog(context, stored);
+      studentRestored(context, user, stored);
       await rememberStart(context.app.services.preferences, output.Current, output.Date);
       if (this.disposed) return;
       context.app.replace(this.routes.home);
@@ -165,10 +157,7 @@ export class LoadingPageState extends SplashScreenState {
     }
     try {
       const user = User.map(row);
-      const pictures = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [
-        PROFILE_ID,
-      ]);
-      const photo = pictures.map((p) => FileDataOther.map(p))[0]?.Title2;
+      const photo = await storedPicture();
       const last = await lastStart(this.context.app.services.preferences);
       this.setState(() => (this.offline = { user, last, photo }));
     } catch (error) {

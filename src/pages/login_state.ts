@@ -1,4 +1,4 @@
-import { DatabaseHelper, type TableName } from '../data/database_helper';
+import { DatabaseHelper } from '../data/database_helper';
 import type { RestDatasource } from '../data/rest_ds';
 import { isJsonObject } from '../models/json';
 import type { ListScreen } from '../models/listscreen';
@@ -10,10 +10,11 @@ import { PreferenceKeys } from '../state/preference_keys';
 import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
 import { describeFailure } from './failure_text';
-import { forgetStart, rememberStart } from './offline_card_store';
+import { rememberStart } from './offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
+import { signedIn, signedOut } from './session_moves';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {
@@ -56,8 +57,6 @@ export const BAD_SESSION_KEY =
   'تعذر إكمال تسجيل الدخول: أرسلت الخدمة مفتاح جلسة لا يصلح للاتصال بها. أعد المحاولة لاحقًا.';
 export const STORE_FAILED = 'تعذر حفظ بيانات الدخول على هذا الجهاز: ';
 export const WIPE_FAILED = 'تعذر تفريغ البيانات المحفوظة على هذا الجهاز: ';
-
-const STORE_TABLES: readonly TableName[] = ['Users', 'Logs', 'FileDataOthers', 'Files'];
 
 /** Where the login screen leads and how it shows a refusal, given by its view. */
 export interface LoginRoutes extends Pick<ScreenRoutes, 'home'> {
@@ -115,16 +114,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   private async _wipe(): Promise<void> {
     try {
-      // The key goes first: a wipe cut short then leaves rows without a key, never a stored key
-      // whose user row is gone.
-      const preferences = this.context.app.services.preferences;
-      await preferences.setString(PreferenceKeys.session, '');
-      await preferences.commit();
-      for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
-      // The next student on this phone must find nothing of the last, in the files either.
-      await DatabaseHelper.instance.ClearDeleted();
-      await forgetStart(preferences);
-      void preferences.commit();
+      await signedOut(this.context.app.services.preferences);
     } catch (error) {
       this._showSnackBar(WIPE_FAILED + describeFailure(error));
     }
@@ -235,13 +225,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       return;
     }
     if (this.disposed) return;
-    MyApp.setLog(context, key);
-    MyApp.setUser(context, user);
-    MyApp.setFile(context, output.File);
-    MyApp.setNamePOP(context, output.NamePOP);
-    MyApp.setMessagePOP(context, output.MessagePOP);
-    void preferences.commit();
-    MyApp.setListScreens(context, menu);
+    signedIn(context, { key, user, menu, output });
     context.app.replace(this._routes.home);
   }
 

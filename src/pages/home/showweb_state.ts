@@ -9,7 +9,7 @@ import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
 import type { CardRenderer } from './card_renderer';
 import { shareCardImage } from './card_share';
-import { PROFILE_ID, PROFILE_SIZE } from './profile';
+import { PROFILE_ID, PROFILE_SIZE, storedPicture } from './profile';
 import { qrText } from './card_text';
 import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
 
@@ -124,8 +124,7 @@ export class ShowWebPageState extends ScreenState {
 
     if (MyApp.getFile(context) !== '') this.setState(() => (this.showFile = true));
 
-    const rows = await DatabaseHelper.instance.GetDataAllWhere('FileDataOthers', [PROFILE_ID]);
-    const stored = rows.map((row) => FileDataOther.map(row))[0]?.Title2;
+    const stored = await storedPicture();
     if (this.disposed) return;
     if (stored !== undefined) this._setPicture(stored);
 
