@@ -1,4 +1,5 @@
 import type { JsonValue } from '../models/json';
+import { readDeviceName } from '../platform/device';
 import type { PlatformServices } from '../platform/services';
 import { postSigned, REQUEST_TIME_LIMIT_MS, type RequestSigner } from '../utils/signed_post';
 
@@ -31,16 +32,6 @@ export const sameRequest = (
 /** What the start request needs of the platform. */
 export type StartServices = Pick<PlatformServices, 'preferences' | 'device' | 'http'>;
 
-/** The device's name as the app's device step reads it: the manufacturer, else the empty text. */
-async function deviceName(services: StartServices): Promise<string> {
-  try {
-    const { manufacturer } = await services.device.androidBuildInfo();
-    return typeof manufacturer === 'string' ? manufacturer : '';
-  } catch {
-    return '';
-  }
-}
-
 /**
  * The start-up "GetData", sent by the first module while the screens' code still loads, signed
  * with the stored key as it stands. The loading screen takes its answer only where its own
@@ -48,11 +39,12 @@ async function deviceName(services: StartServices): Promise<string> {
  * otherwise the answer is dropped and the screen sends its own.
  */
 export async function sendStartRequest(services: StartServices, url: string): Promise<SentRequest> {
+  // The device as the app's device step reads it; a refusal leaves SN empty there too.
   const [stored, sn] = await Promise.all([
     services.preferences.getString('Log'),
-    deviceName(services),
+    readDeviceName(services.device),
   ]);
-  const signer: RequestSigner = { log: stored ?? '', sn, url: '' };
+  const signer: RequestSigner = { log: stored ?? '', sn: sn ?? '', url: '' };
   const action = 'GetData';
   const body = JSON.stringify({});
   const answer = postSigned(services.http, url, action, signer, body, REQUEST_TIME_LIMIT_MS);
