@@ -1,5 +1,6 @@
 import { signText } from '../crypto/signature';
 import type { JsonValue } from '../models/json';
+import { latin1Text, utf8Text } from '../platform/bytes';
 import type { HttpTransport } from '../platform/http';
 
 /** Every request, its whole answer included, fails as a timeout after this long. */
@@ -30,15 +31,6 @@ export function charsetOf(contentType: string | null): string | null {
   return match?.[2] ? match[2].toLowerCase() : null;
 }
 
-/** Each byte as the code point of the same number (ISO-8859-1), in chunks that fit an argument list. */
-function byteCodes(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
-}
-
 /**
  * Reads an answer's bytes as text in the character set its content type names. JSON is defined
  * in UTF-8, so an answer that names none is read as UTF-8.
@@ -49,7 +41,7 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
     case 'utf-8':
     case 'utf8':
       try {
-        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+        return utf8Text(bytes);
       } catch {
         throw new AnswerDecodingError('the answer is not valid UTF-8');
       }
@@ -57,7 +49,7 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
     case 'iso-8859-1':
     case 'latin1':
     case 'l1':
-      return byteCodes(bytes);
+      return latin1Text(bytes);
     case 'us-ascii':
     case 'ascii': {
       const bad = bytes.findIndex((b) => b > 0x7f);
@@ -66,7 +58,7 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
           `byte 0x${bytes[bad]!.toString(16)} at ${bad} is not US-ASCII`,
         );
       }
-      return byteCodes(bytes);
+      return latin1Text(bytes);
     }
     default:
       throw new AnswerDecodingError(`the answer's character set "${name}" is not supported`);

@@ -1,11 +1,9 @@
+import { latin1Text } from '../bytes';
+
 /** Base64 as the plugins carry bytes over the bridge (their JSON has no bytes of its own). */
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return btoa(latin1Text(bytes));
 }
 
 /** Tolerates the line breaks Android's Base64.DEFAULT puts every 76 characters. */

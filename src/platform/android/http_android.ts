@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { utf8Text } from '../bytes';
 import {
   RequestTimeoutError,
   TransportError,
@@ -86,7 +87,7 @@ export class AndroidHttpTransport implements HttpTransport {
     let text: string;
     try {
       // The plugin sends a string as its UTF-8 bytes: the same bytes, as long as they were UTF-8.
-      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+      text = utf8Text(body);
     } catch {
       return Promise.reject(new TypeError(`the body for ${url} is not UTF-8 text`));
     }
