@@ -10,7 +10,6 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement, type ReactNode } from 'react';
@@ -19,6 +18,7 @@ import naviraPng from '../../assets/navira.png';
 import { useScreenContext } from '../my_app';
 import { defColor } from '../style';
 import { General } from '../ui/general';
+import { MessageBar } from '../ui/message_bar';
 import { LoginScreenState, type FormField } from './login_state';
 import { useScreenState } from './screen_state';
 import { appRoutes } from './screens';
@@ -126,15 +126,7 @@ export function LoginScreen(): ReactNode {
           </form>
         </Box>
       </Box>
-      <Snackbar
-        key={state.snack?.id}
-        open={state.snack !== undefined}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') state.setState(() => (state.snack = undefined));
-        }}
-        message={state.snack?.text}
-      />
+      <MessageBar bar={state.messageBar} autoHideDuration={4000} />
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import type { Output } from '../models/output';
 import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import { PreferenceKeys } from '../state/preference_keys';
+import { MessageBarState, type Snack } from '../ui/message_bar';
 import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
 import { describeFailure } from './failure_text';
@@ -72,9 +73,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
   logs: Log[] = [];
   readonly formUser = new User();
   readonly presenter: ScreenPresenter;
-  /** The message bar's text; a new id shows it again even with the same text. */
-  snack?: { readonly id: number; readonly text: string };
-  private _snackId = 0;
+  readonly messageBar = new MessageBarState();
 
   readonly signInForm = new FormHandle([
     new FormField('الرقم الجامعي', 'أدخل الرقم الجامعي', (t) => (this.formUser.UserName = t)),
@@ -167,8 +166,13 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     this.setState(() => (this.isLoading = false));
   }
 
+  /** The message bar's message, while it shows. */
+  get snack(): Snack | undefined {
+    return this.messageBar.current;
+  }
+
   _showSnackBar(text: string): void {
-    this.setState(() => (this.snack = { id: ++this._snackId, text }));
+    if (!this.disposed) this.messageBar.show(text);
   }
 
   /** The first login record's key, or undefined when the answer lacks it. */

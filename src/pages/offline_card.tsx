@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
+import { MessageBar, MessageBarState } from '../ui/message_bar';
 import { CanvasCardRenderer } from './home/card_renderer';
 import { shareCardImage } from './home/card_share';
 import { qrText } from './home/card_text';
@@ -41,9 +41,7 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     },
     [photo],
   );
-  // The message bar's text; a new id shows it again with the same text.
-  const [note, setNote] = useState<{ id: number; text: string }>();
-  const tell = (text: string) => setNote((last) => ({ id: (last?.id ?? 0) + 1, text }));
+  const [bar] = useState(() => new MessageBarState());
 
   const share = () =>
     void shareCardImage(state.context.app.services, renderer, {
@@ -54,9 +52,9 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
       ...(card.photo && { photo: card.photo }),
     }).then(
       (outcome) => {
-        if (outcome === 'downloaded') tell(Messages.cardDownloaded);
+        if (outcome === 'downloaded') bar.show(Messages.cardDownloaded);
       },
-      () => tell(Messages.shareFailed),
+      () => bar.show(Messages.shareFailed),
     );
 
   return (
@@ -96,15 +94,7 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
           photo={photo}
         />
       </Box>
-      <Snackbar
-        key={note?.id}
-        open={note !== undefined}
-        message={note?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNote(undefined);
-        }}
-      />
+      <MessageBar bar={bar} autoHideDuration={6000} />
     </Box>
   );
 }

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext, useSession } from '../my_app';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
+import { MessageBar } from '../ui/message_bar';
 import { AnnouncementLayer } from './home/announcement';
 import { codeChunk } from './code_chunk';
 import { CanvasCardRenderer } from './home/card_renderer';
@@ -87,22 +87,7 @@ export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
       {state.showFile && file !== '' && (
         <AnnouncementLayer src={file} onDismiss={() => state.dismissAnnouncement()} />
       )}
-      <Snackbar
-        key={state.snack?.id}
-        open={state.snack !== undefined}
-        message={state.snack?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') state.setState(() => (state.snack = undefined));
-        }}
-        action={
-          state.snack?.retry && (
-            <Button color="inherit" size="small" onClick={state.snack.retry}>
-              {Strings.retry}
-            </Button>
-          )
-        }
-      />
+      <MessageBar bar={state.messageBar} autoHideDuration={6000} />
     </>
   );
 }

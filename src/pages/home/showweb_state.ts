@@ -4,6 +4,7 @@ import type { ListScreen } from '../../models/listscreen';
 import { MyApp, type ScreenContext } from '../../my_app';
 import type { WebViewController } from '../../platform/web_view';
 import { NOTICE_ACCEPTED, noticeKey } from '../../state/preference_keys';
+import { MessageBarState, type Snack } from '../../ui/message_bar';
 import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
 import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
@@ -32,14 +33,6 @@ export interface HomeViews {
   showNotice(context: ScreenContext, html: string, accept: () => void): void;
 }
 
-/** A message bar; a new id shows it again even with the same text. */
-export interface Snack {
-  readonly id: number;
-  readonly text: string;
-  /** The bar's retry button, when there is something to try again. */
-  readonly retry?: () => void;
-}
-
 /**
  * The main screen once a student is signed in: one state for the services grid, the university
  * card, a service's page and a downloaded document, chosen by its flags.
@@ -64,10 +57,9 @@ export class ShowWebPageState extends ScreenState {
   webAddress?: string;
   /** The entry's address is not one the web view may load. */
   serviceUnavailable = false;
-  snack?: Snack;
+  readonly messageBar = new MessageBarState();
 
   readonly webView: WebViewController;
-  private _snackId = 0;
 
   constructor(
     readonly context: ScreenContext,
@@ -165,8 +157,13 @@ export class ShowWebPageState extends ScreenState {
     this.context.app.replace(factory);
   }
 
+  /** The message bar's message, while it shows. */
+  get snack(): Snack | undefined {
+    return this.messageBar.current;
+  }
+
   showSnack(text: string, retry?: () => void): void {
-    this.setState(() => (this.snack = { id: ++this._snackId, text, ...(retry && { retry }) }));
+    if (!this.disposed) this.messageBar.show(text, retry);
   }
 
   private _setPicture(bytes: Uint8Array): void {
