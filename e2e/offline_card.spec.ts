@@ -92,6 +92,27 @@ test.describe(() => {
     await showCard(page).click();
     await expect(page.getByRole('region', { name: 'البطاقة الجامعية' })).toBeVisible();
   });
+
+  test("a file the card's code imports failing too: once the network is back, the retry loads the page anew", async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, demo);
+    demo.setPlan('GetData', { answer: 'drop' });
+    const code = await failCode(page, 'offline_card', 'university_card');
+    await page.reload();
+    await expect(page.getByRole('dialog')).toContainText('يوجد خلل بالاتصال');
+    await showCard(page).click();
+    await expect(showCard(page)).toBeVisible();
+    expect(code.failed).toBeGreaterThan(0);
+
+    // The card's own code now comes under its fresh address, but the file it imports stays
+    // refused by the engine: only a new page brings it, and with the service back that is home.
+    code.arrive();
+    demo.clearPlans();
+    await showCard(page).click();
+    await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  });
 });
 
 test('the card is offered only for a connection fault with a stored session', async ({

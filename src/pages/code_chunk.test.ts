@@ -28,46 +28,74 @@ describe('failedModuleUrl', () => {
 describe('codeChunk', () => {
   const chromiumFailure = (url: string) =>
     new TypeError(`Failed to fetch dynamically imported module: ${url}`);
+  /** A page whose imports answer as `answer` says, and whose network `reachable` tells. */
+  function page(answer: (url: string, n: number) => Promise<unknown>, reachable = false) {
+    const asked: string[] = [];
+    let reloads = 0;
+    return {
+      asked,
+      reloads: () => reloads,
+      import: (url: string) => {
+        asked.push(url);
+        return answer(url, asked.length);
+      },
+      reachable: async () => reachable,
+      reload: () => void reloads++,
+    };
+  }
 
   it('asks for a failed module again under a fresh address each time, and keeps it once in', async () => {
-    const asked: string[] = [];
     let load = 0;
-    const chunk = codeChunk(
-      () => {
-        load++;
-        return Promise.reject(chromiumFailure('http://h/assets/card-A.js'));
-      },
-      (url) => {
-        asked.push(url);
-        return asked.length < 2
-          ? Promise.reject(chromiumFailure(url))
-          : Promise.resolve({ name: 'card' });
-      },
+    const host = page((url, n) =>
+      n < 2 ? Promise.reject(chromiumFailure(url)) : Promise.resolve({ name: 'card' }),
     );
+    const chunk = codeChunk(() => {
+      load++;
+      return Promise.reject(chromiumFailure('http://h/assets/card-A.js'));
+    }, host);
     await expect(chunk.ready()).rejects.toThrow();
     await expect(chunk.ready()).rejects.toThrow();
     await expect(chunk.ready()).resolves.toEqual({ name: 'card' });
     expect(load).toBe(1);
-    expect(asked).toEqual([
+    expect(host.asked).toEqual([
       'http://h/assets/card-A.js?retry=1',
       'http://h/assets/card-A.js?retry=2',
     ]);
     expect(chunk.loaded).toEqual({ name: 'card' });
     await chunk.ready();
-    expect(asked).toHaveLength(2);
+    expect(host.asked).toHaveLength(2);
+    // Offline all along: nothing a new page would mend.
+    expect(host.reloads()).toBe(0);
+  });
+
+  it('loads the page anew when the chunk comes but a file it imports stays failed', async () => {
+    const host = page(
+      () => Promise.reject(chromiumFailure('http://h/assets/card-A.js?retry=1')),
+      true,
+    );
+    const chunk = codeChunk(
+      () => Promise.reject(chromiumFailure('http://h/assets/card-A.js')),
+      host,
+    );
+    await expect(chunk.ready()).rejects.toThrow();
+    expect(host.reloads()).toBe(0);
+    await expect(chunk.ready()).rejects.toThrow();
+    expect(host.reloads()).toBe(1);
   });
 
   it('loads again as before where the engine names no address', async () => {
     let load = 0;
+    const host = page(() => Promise.reject(new Error('not asked')));
     const chunk = codeChunk(
       () =>
         ++load === 1
           ? Promise.reject(new TypeError('Importing a module script failed.'))
           : Promise.resolve(7),
-      () => Promise.reject(new Error('not asked')),
+      host,
     );
     await expect(chunk.ready()).rejects.toThrow();
     await expect(chunk.ready()).resolves.toBe(7);
     expect(load).toBe(2);
+    expect(host.asked).toEqual([]);
   });
 });

@@ -30,12 +30,27 @@ export function freshAddress(url: string, attempt: number): string {
   return fresh.href;
 }
 
-/** The dynamic import itself; tests stand in for it where no module loader runs. */
-export type ModuleImport = (url: string) => Promise<unknown>;
+/** What a retry needs of the page; tests stand in for it where no module loader runs. */
+export interface ChunkPage {
+  /** The dynamic import itself. */
+  import(url: string): Promise<unknown>;
+  /** Whether the file at `url` can be fetched now. */
+  reachable(url: string): Promise<boolean>;
+  /** Loads the page anew. */
+  reload(): void;
+}
 
-const importModule: ModuleImport = (url) => import(/* @vite-ignore */ url);
+const browserPage: ChunkPage = {
+  import: (url) => import(/* @vite-ignore */ url),
+  reachable: (url) =>
+    fetch(url, { cache: 'no-store' }).then(
+      (response) => response.ok,
+      () => false,
+    ),
+  reload: () => location.reload(),
+};
 
-export function codeChunk<M>(load: () => Promise<M>, importer = importModule): CodeChunk<M> {
+export function codeChunk<M>(load: () => Promise<M>, page = browserPage): CodeChunk<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
   let failed = false;
@@ -47,7 +62,13 @@ export function codeChunk<M>(load: () => Promise<M>, importer = importModule): C
     // same address again without a request: the retry asks for the module under a fresh one.
     if (failedUrl === undefined) return load();
     attempts += 1;
-    return importer(freshAddress(failedUrl, attempts)) as Promise<M>;
+    const fresh = freshAddress(failedUrl, attempts);
+    return (page.import(fresh) as Promise<M>).catch(async (error: unknown) => {
+      // The chunk comes now, yet its import fails: a file it imports in turn is one the engine
+      // keeps as failed, under an address no retry can change. Only a new page forgets it.
+      if (await page.reachable(fresh)) page.reload();
+      throw error;
+    });
   };
   const ready = (): Promise<M> => {
     if (loading === undefined || failed) {
