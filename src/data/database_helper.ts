@@ -160,7 +160,7 @@ export class DatabaseHelper {
     return DatabaseHelper._instance;
   }
 
-  /** Chooses the platform's SQLite; main.tsx calls it once at start, a test once per file. */
+  /** Chooses the platform's SQLite; boot.ts calls it once at start, a test once per file. */
   static configure(platform: SqlitePlatform): void {
     DatabaseHelper._platform = platform;
     DatabaseHelper._db = undefined;

@@ -9,7 +9,10 @@ import type { ScreenAwake } from './screen_awake';
 import type { ShareSheet } from './share';
 import type { WebViews } from './web_view';
 
-/** The platform services the app is given at start; main.tsx picks the browser or the Android set. */
+/**
+ * The platform services the app is given at start: boot.ts has platform_services.ts pick the
+ * browser's or the Android set.
+ */
 export interface PlatformServices {
   readonly preferences: Preferences;
   readonly device: DeviceInfoService;
