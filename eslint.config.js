@@ -25,7 +25,7 @@ const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
 const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
 const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_services.ts'];
-const TOOLING = ['src/testing', 'demo-service', 'e2e', 'bench', 'scripts'];
+const TOOLING = ['src/testing', 'demo-service', 'e2e', 'bench', 'scripts', 'build'];
 
 /** One zone per kind of `from` path: the rule refuses a zone that mixes globs and plain paths. */
 const zone = (target, from, message) =>
@@ -77,6 +77,7 @@ const TESTS = [
   'e2e/**',
   'demo-service/**',
   'scripts/**',
+  'build/**',
   'bench/**',
 ];
 

@@ -2,11 +2,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appNavigations, serviceProxyContext } from './scripts/app_paths.ts';
-import { firstPaint } from './scripts/first_paint.ts';
-import { lazyNumberFormats } from './scripts/lazy_number_formats.ts';
-import { pdfjsAssets } from './scripts/pdfjs_assets.ts';
-import { precompress } from './scripts/precompress.ts';
+import { appNavigations, serviceProxyContext } from './build/app_paths.ts';
+import { firstPaint } from './build/first_paint.ts';
+import { lazyNumberFormats } from './build/lazy_number_formats.ts';
+import { pdfjsAssets } from './build/pdfjs_assets.ts';
+import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
@@ -126,6 +126,7 @@ export default defineConfig(({ command, mode }) => {
         'src/**/*.test.ts',
         'src/**/*.test.tsx',
         'demo-service/**/*.test.ts',
+        'build/**/*.test.ts',
         'scripts/**/*.test.ts',
       ],
       environment: 'node',

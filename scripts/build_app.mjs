@@ -44,11 +44,7 @@ const SOURCES = [
   '.env.development',
   'package-lock.json',
   // The build's own plugins.
-  'scripts/app_paths.ts',
-  'scripts/first_paint.ts',
-  'scripts/lazy_number_formats.ts',
-  'scripts/pdfjs_assets.ts',
-  'scripts/precompress.ts',
+  'build',
 ];
 
 /** Unit tests live beside the sources but are never built. */
