@@ -131,6 +131,24 @@ type BatchOp = {
   args: readonly SqlValue[];
 };
 
+type WriteKind = Exclude<BatchOp['kind'], 'query'>;
+
+/**
+ * What a write gives of its counts: an insert its row's number (0 when it inserted none), an
+ * update or a delete the rows it changed, any other statement nothing.
+ */
+function writeResult(kind: WriteKind, counts: RunResult): number | null {
+  switch (kind) {
+    case 'insert':
+      return counts.changes === 0 ? 0 : counts.lastInsertRowid;
+    case 'update':
+    case 'delete':
+      return counts.changes;
+    case 'execute':
+      return null;
+  }
+}
+
 class Connection implements SqliteDatabase {
   /** The last queued task: each statement waits for the one before it. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -158,22 +176,13 @@ class Connection implements SqliteDatabase {
     return result;
   }
 
-  private runOp(op: BatchOp): Promise<SqliteBatchResult> {
-    switch (op.kind) {
-      case 'query':
-        return this.driver.all(op.sql, op.args);
-      case 'insert':
-        return this.driver
-          .run(op.sql, op.args)
-          .then((r) => (r.changes === 0 ? 0 : r.lastInsertRowid));
-      case 'update':
-      case 'delete':
-        return this.driver.run(op.sql, op.args).then((r) => r.changes);
-      case 'execute':
-        return (
-          op.args.length > 0 ? this.driver.run(op.sql, op.args) : this.driver.exec(op.sql)
-        ).then(() => null);
+  private async runOp(op: BatchOp): Promise<SqliteBatchResult> {
+    if (op.kind === 'query') return this.driver.all(op.sql, op.args);
+    if (op.kind === 'execute' && op.args.length === 0) {
+      await this.driver.exec(op.sql);
+      return null;
     }
+    return writeResult(op.kind, await this.driver.run(op.sql, op.args));
   }
 
   keepFirstReads(reads: readonly string[], answers: readonly Row[][]): void {
@@ -193,26 +202,26 @@ class Connection implements SqliteDatabase {
     return this.serial(() => (kept ? Promise.resolve(kept) : this.driver.all(sql, args)));
   }
 
-  insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+  /** Any statement but a query: from here on no answer kept from the open stands for its query. */
+  private write(kind: WriteKind, sql: string, args: readonly SqlValue[]) {
     this.kept = undefined;
-    return this.serial(() => this.runOp({ kind: 'insert', sql, args })) as Promise<number>;
+    return this.serial(() => this.runOp({ kind, sql, args }));
+  }
+
+  insert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.write('insert', sql, args) as Promise<number>;
   }
 
   update(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    this.kept = undefined;
-    return this.serial(() => this.runOp({ kind: 'update', sql, args })) as Promise<number>;
+    return this.write('update', sql, args) as Promise<number>;
   }
 
   delete(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    this.kept = undefined;
-    return this.serial(() => this.runOp({ kind: 'delete', sql, args })) as Promise<number>;
+    return this.write('delete', sql, args) as Promise<number>;
   }
 
-  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    this.kept = undefined;
-    return this.serial(async () => {
-      await this.runOp({ kind: 'execute', sql, args });
-    });
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.write('execute', sql, args);
   }
 
   batch(): SqliteBatch {
@@ -247,9 +256,7 @@ class Connection implements SqliteDatabase {
       return ops.map((op, i): SqliteBatchResult => {
         const answer = answers[i]!;
         if (Array.isArray(answer)) return answer;
-        if (op.kind === 'insert') return answer.changes === 0 ? 0 : answer.lastInsertRowid;
-        if (op.kind === 'execute') return null;
-        return answer.changes;
+        return op.kind === 'query' ? null : writeResult(op.kind, answer);
       });
     }
     const runAll = async () => {
