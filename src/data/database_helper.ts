@@ -144,6 +144,10 @@ function tableName(table: TableName): TableName {
   return known;
 }
 
+/** Every column of the rows of `table` whose UniqueID is the one bound. */
+const byUniqueID = (table: TableName): string =>
+  `SELECT * FROM ${tableName(table)} WHERE UniqueID = ?`;
+
 /**
  * The only gateway to the local database "qelmo0001.db": one shared instance, one connection
  * kept for the life of the process. Failures are not caught: each reaches the awaiting caller
@@ -250,7 +254,7 @@ export class DatabaseHelper {
   /** The first row of `table` whose UniqueID is `uniqueID`, in the database's own order. */
   async GetData(uniqueID: string, table: TableName): Promise<Row | undefined> {
     const db = await this.db;
-    const rows = await db.query(`SELECT * FROM ${tableName(table)} WHERE UniqueID = ?`, [uniqueID]);
+    const rows = await db.query(byUniqueID(table), [uniqueID]);
     return rows[0];
   }
 
@@ -263,7 +267,7 @@ export class DatabaseHelper {
   /** Every row of `table` where "UniqueID = ?" with `args` bound. */
   async GetDataAllWhere(table: TableName, args: readonly string[]): Promise<Row[]> {
     const db = await this.db;
-    return db.query(`SELECT * FROM ${tableName(table)} WHERE UniqueID = ?`, args);
+    return db.query(byUniqueID(table), args);
   }
 
   /** Deletes every row of `table`; gives how many there were. */
