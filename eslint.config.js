@@ -25,7 +25,23 @@ const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
 const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
 const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_services.ts'];
-const TOOLING = ['src/testing', 'demo-service', 'e2e', 'bench', 'scripts', 'build'];
+
+/*
+ * Where a file runs is told by its name or folder, and tsconfig.app.json, tsconfig.worker.json and
+ * tsconfig.node.json read the same patterns: a module of the SQLite worker is named *.worker.ts;
+ * the tests, the cases they share, the Node adapters and src/testing/ run in Node, as do the
+ * tools around the app; everything else of src/ runs in the page.
+ */
+const WORKER = ['src/**/*.worker.ts'];
+const NODE_IN_SRC = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/*.cases.ts',
+  'src/**/*_node_adapter.ts',
+  'src/testing/**',
+];
+const TOOLS = ['demo-service/**', 'e2e/**', 'bench/**', 'scripts/**', 'build/**', '*.config.*'];
+const NODE = [...NODE_IN_SRC, ...TOOLS];
 
 /** One zone per kind of `from` path: the rule refuses a zone that mixes globs and plain paths. */
 const zone = (target, from, message) =>
@@ -66,19 +82,9 @@ const ZONES = [
   ...zone(APP, ENTRIES, 'the entry modules sit on top: nothing of the app imports them'),
   ...zone(
     [...APP, ...ENTRIES],
-    [...TOOLING, 'src/**/*.test.ts'],
+    NODE,
     'tests, the demo service and the tools are never bundled into the app',
   ),
-];
-
-const TESTS = [
-  '**/*.test.ts',
-  'src/testing/**',
-  'e2e/**',
-  'demo-service/**',
-  'scripts/**',
-  'build/**',
-  'bench/**',
 ];
 
 export default tseslint.config(
@@ -86,7 +92,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -110,9 +115,17 @@ export default tseslint.config(
       ],
     },
   },
+  // Each side sees the globals of the place it runs (Node's tools also drive pages).
+  { files: NODE, languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  { files: WORKER, languageOptions: { globals: globals.worker } },
   {
     files: ['src/**'],
-    ignores: TESTS,
+    ignores: [...NODE_IN_SRC, ...WORKER],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**'],
+    ignores: NODE_IN_SRC,
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: ZONES }],
     },
