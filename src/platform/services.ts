@@ -10,8 +10,8 @@ import type { ShareSheet } from './share';
 import type { WebViews } from './web_view';
 
 /**
- * The platform services the app is given at start: boot.ts has platform_services.ts pick the
- * browser's or the Android set.
+ * The platform services the app is given at start; its entry, boot.ts, takes the browser's or the
+ * Android set.
  */
 export interface PlatformServices {
   readonly preferences: Preferences;
