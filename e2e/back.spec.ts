@@ -28,7 +28,8 @@ test('back closes the notice, then the drawer, and only then leaves the app', as
   await expect(homeTitle(page)).toBeVisible();
   expect(page.url()).toBe(demo.url + '/');
 
-  // The drawer closed by a tap outside takes its history entry with it: one back leaves.
+  // The drawer closed another way (here the Escape key) takes its history entry with it: one back
+  // leaves.
   await menu(page).click();
   await expect(drawer(page)).toBeVisible();
   await page.keyboard.press('Escape');

@@ -6,6 +6,10 @@ import type { BackButton } from '../back_button';
  * (a dialog, the drawer) the page keeps one history entry of its own on top: going back takes
  * that entry and closes the thing instead of leaving the app. With nothing open there is no such
  * entry, and back leaves as it always does.
+ *
+ * Chromium's back skips an entry a page added before the student first touched it (its history
+ * intervention), so an entry is added only once the page has had a tap or a key; what opens before
+ * that (the notice at a start) gets its entry at the first touch.
  */
 export class WebBackButton implements BackButton {
   private _handler?: () => void;
@@ -38,11 +42,24 @@ export class WebBackButton implements BackButton {
     this._sync();
   }
 
+  /** Waiting for the page's first touch, to add the entry then. */
+  private _awaitingTouch = false;
+
+  private _touched(): boolean {
+    const activation = (this._window.navigator as { userActivation?: UserActivation })
+      .userActivation;
+    return activation === undefined || activation.hasBeenActive;
+  }
+
   private _sync(): void {
     // Steps in the history arrive later: nothing more until ours has.
     if (this._stepping) return;
     const history = this._window.history;
     if (this._wanted && !this._entry) {
+      if (!this._touched()) {
+        this._afterFirstTouch();
+        return;
+      }
       history.pushState(history.state, '');
       this._entry = true;
     } else if (!this._wanted && this._entry) {
@@ -51,6 +68,20 @@ export class WebBackButton implements BackButton {
       this._stepping = true;
       history.back();
     }
+  }
+
+  private _afterFirstTouch(): void {
+    if (this._awaitingTouch) return;
+    this._awaitingTouch = true;
+    const touched = () => {
+      this._window.removeEventListener('pointerup', touched, true);
+      this._window.removeEventListener('keyup', touched, true);
+      this._awaitingTouch = false;
+      this._sync();
+    };
+    // After the event, when the browser counts the page as touched.
+    this._window.addEventListener('pointerup', touched, true);
+    this._window.addEventListener('keyup', touched, true);
   }
 
   private _popped(): void {
