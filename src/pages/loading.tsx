@@ -3,8 +3,8 @@ import type { SentRequest } from '../data/start_request';
 import { useScreenContext } from '../my_app';
 import { codeChunk } from './code_chunk';
 import { LoadingPageState } from './loading_state';
+import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
-import { appRoutes } from './screens';
 import { SplashView } from './splash_view';
 
 export { LoadingPageState } from './loading_state';
@@ -15,10 +15,12 @@ export { LoadingPageState } from './loading_state';
 const offlineCardCode = codeChunk(() => import('./offline_card'));
 
 export function LoadingPage({
+  routes,
   radius,
   dotRadius,
   startRequest,
 }: {
+  routes: ScreenRoutes;
   radius: number;
   dotRadius: number;
   /** The start-up request the first module sent, if it sent one. */
@@ -26,7 +28,7 @@ export function LoadingPage({
 }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(() => {
-    const made = new LoadingPageState(context, appRoutes, radius, dotRadius);
+    const made = new LoadingPageState(context, routes, radius, dotRadius);
     made.startRequest = startRequest;
     made.offlineCardCode = offlineCardCode.ready;
     return made;

@@ -20,18 +20,18 @@ import { defColor } from '../style';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';
 import { LoginScreenState, type FormField } from './login_state';
+import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
-import { appRoutes } from './screens';
 
 export { LoginScreenState } from './login_state';
 
 /** Where a student signs in: the university and national IDs, then an activation code when asked. */
-export function LoginScreen(): ReactNode {
+export function LoginScreen({ routes }: { routes: Pick<ScreenRoutes, 'home'> }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(
     () =>
       new LoginScreenState(context, {
-        home: appRoutes.home,
+        home: routes.home,
         showMessageDialog: General.showMessageDialog,
       }),
   );

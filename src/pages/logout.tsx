@@ -1,20 +1,22 @@
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../my_app';
 import { LogoutPageState } from './logout_state';
+import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
-import { appRoutes } from './screens';
 import { SplashView } from './splash_view';
 
 export { LogoutPageState } from './logout_state';
 
 export function LogoutPage({
+  routes,
   radius,
   dotRadius,
 }: {
+  routes: ScreenRoutes;
   radius: number;
   dotRadius: number;
 }): ReactNode {
   const context = useScreenContext();
-  const state = useScreenState(() => new LogoutPageState(context, appRoutes, radius, dotRadius));
+  const state = useScreenState(() => new LogoutPageState(context, routes, radius, dotRadius));
   return <SplashView animation={state.splash} />;
 }

@@ -2,8 +2,8 @@ import type { ListScreen } from '../models/listscreen';
 import type { ScreenFactory } from '../my_app';
 
 /**
- * The screens a screen may move to, handed to its state so the state knows no views. The app's
- * table is in screens.tsx; tests give their own.
+ * The screens a screen may move to, handed to its view and on to its state, so neither imports
+ * the others. The app's table is in screens.tsx; tests give their own.
  */
 export interface ScreenRoutes {
   readonly login: ScreenFactory;

@@ -27,19 +27,22 @@ function whenLoaded(ready: () => Promise<unknown>, draw: () => ReactElement): Sc
   return Object.assign(() => draw(), { ready });
 }
 
+// Each screen is handed this table: none imports it back, so no screen's code depends on the
+// module that loads it.
+
 function LoginScreen(): ReactElement {
   const { LoginScreen: Screen } = login.useModule();
-  return <Screen />;
+  return <Screen routes={appRoutes} />;
 }
 
 function ShowWebPage({ entry }: { entry?: ListScreen }): ReactElement {
   const { ShowWebPage: Screen } = home.useModule();
-  return <Screen {...(entry && { entry })} />;
+  return <Screen routes={appRoutes} {...(entry && { entry })} />;
 }
 
 function LogoutPage(): ReactElement {
   const { LogoutPage: Screen } = logout.useModule();
-  return <Screen radius={30} dotRadius={3} />;
+  return <Screen routes={appRoutes} radius={30} dotRadius={3} />;
 }
 
 /** The app's moves between screens. */

@@ -17,8 +17,8 @@ import { ServicesGrid } from './home/services_grid';
 import { Messages, ShowWebPageState } from './home/showweb_state';
 import { UniversityCard } from './home/university_card';
 import { WebViewHost } from './home/web_view_host';
+import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
-import { appRoutes } from './screens';
 
 export { ShowWebPageState } from './home/showweb_state';
 
@@ -33,10 +33,16 @@ const renderer = new CanvasCardRenderer();
  * The main screen once a student is signed in: the services grid (home), the university card, a
  * service's page or a downloaded document, under the title bar, with the drawer.
  */
-export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
+export function ShowWebPage({
+  routes,
+  entry,
+}: {
+  routes: ScreenRoutes;
+  entry?: ListScreen;
+}): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(
-    () => new ShowWebPageState(context, appRoutes, entry, { showNotice }, renderer),
+    () => new ShowWebPageState(context, routes, entry, { showNotice }, renderer),
   );
   const user = useSession((app) => app.user);
   const entries = useSession((app) => app.ListScreens);
@@ -51,7 +57,7 @@ export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
 
   const open = (target: ListScreen) => {
     if (target.Kind === 0) state.openCard();
-    else state.go(appRoutes.service(target));
+    else state.go(routes.service(target));
   };
 
   return (
@@ -64,10 +70,10 @@ export function ShowWebPage({ entry }: { entry?: ListScreen }): ReactNode {
           entries={entries}
           photo={state.profileImage}
           onClose={() => state.setDrawerOpen(false)}
-          onHome={() => state.go(appRoutes.home)}
+          onHome={() => state.go(routes.home)}
           onEntry={open}
           onCard={() => state.openCard()}
-          onLogout={() => state.go(appRoutes.logout)}
+          onLogout={() => state.go(routes.logout)}
           onAvatar={() => void state.Capture()}
         />
         <Box
