@@ -3,6 +3,7 @@ import { FileDataOther } from '../models/file2';
 import { kindOf, type Row } from '../models/json';
 import { Log } from '../models/log';
 import { User } from '../models/user';
+import { sharedStart } from '../platform/shared_start';
 import type { SqliteDatabase, SqlitePlatform, SqlValue } from './sqlite/sqlite_access';
 
 export type TableName = 'Users' | 'Logs' | 'Files' | 'FileDataOthers';
@@ -156,7 +157,7 @@ const byUniqueID = (table: TableName): string =>
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
   private static _platform: SqlitePlatform | undefined;
-  private static _db: Promise<SqliteDatabase> | undefined;
+  private static _db: (() => Promise<SqliteDatabase>) | undefined;
 
   /** The one shared instance, made at first use. */
   static get instance(): DatabaseHelper {
@@ -174,13 +175,7 @@ export class DatabaseHelper {
 
   /** The open connection; the first use opens it, and a failed open leaves it unset. */
   get db(): Promise<SqliteDatabase> {
-    if (DatabaseHelper._db) return DatabaseHelper._db;
-    const opening = this.initDb();
-    DatabaseHelper._db = opening;
-    opening.catch(() => {
-      if (DatabaseHelper._db === opening) DatabaseHelper._db = undefined;
-    });
-    return opening;
+    return (DatabaseHelper._db ??= sharedStart(() => this.initDb()))();
   }
 
   /** Opens "qelmo0001.db" in the documents directory at version 1 (used by `db` only). */

@@ -4,10 +4,10 @@
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
-  type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { Row } from '../../models/json';
+import { sharedStart } from '../../platform/shared_start';
 import type { SqlValue } from './sqlite_access';
 import type {
   OpenReply,
@@ -42,37 +42,17 @@ const CONNECTION_PRAGMAS = [
 /** Prepared statements kept per connection: the store asks for the same few again and again. */
 const KEPT_STATEMENTS = 32;
 
-let sqlite3: Promise<Sqlite3Static> | undefined;
-let pool: Promise<SAHPoolUtil> | undefined;
+const loadSqlite = sharedStart(() => sqlite3InitModule());
 
-/** Runs `start` once; after a failure the next call starts it again. */
-function once<T>(
-  kept: Promise<T> | undefined,
-  start: () => Promise<T>,
-  keep: (p?: Promise<T>) => void,
-) {
-  if (kept) return kept;
-  const started = start();
-  keep(started);
-  started.catch(() => keep(undefined));
-  return started;
-}
-
-const loadSqlite = () => once(sqlite3, sqlite3InitModule, (p) => (sqlite3 = p));
-
-const installPool = () =>
-  once(
-    pool,
-    async () =>
-      (await loadSqlite()).installOpfsSAHPoolVfs({
-        // A failed install must not delete the pool another tab is using, and may be retried.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-        // The database, its WAL and one spare; each slot costs a file to create and hold.
-        initialCapacity: 4,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
-    (p) => (pool = p),
-  );
+const installPool = sharedStart(async () =>
+  (await loadSqlite()).installOpfsSAHPoolVfs({
+    // A failed install must not delete the pool another tab is using, and may be retried.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+    // The database, its WAL and one spare; each slot costs a file to create and hold.
+    initialCapacity: 4,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+);
 
 // Started at load, so the wasm compiles and the pool opens while the page renders.
 installPool().catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { ExternalFiles } from '../files';
+import { sharedStart } from '../shared_start';
 
 /** The folder of the origin-private file system that stands for the external directory. */
 export const WEB_DIRECTORY = '/external';
@@ -15,21 +16,13 @@ function nameIn(path: string): string {
 
 /** The external directory in the browser: a folder of the origin-private file system. */
 export class WebExternalFiles implements ExternalFiles {
-  private _folder?: Promise<FileSystemDirectoryHandle>;
-
-  private folder(): Promise<FileSystemDirectoryHandle> {
-    const opening = (this._folder ??= (async () => {
-      if (!globalThis.navigator?.storage?.getDirectory) {
-        throw new Error('this browser has no private file system for the app');
-      }
-      const root = await navigator.storage.getDirectory();
-      return root.getDirectoryHandle(WEB_DIRECTORY.slice(1), { create: true });
-    })());
-    opening.catch(() => {
-      if (this._folder === opening) this._folder = undefined;
-    });
-    return opening;
-  }
+  private readonly folder = sharedStart(async () => {
+    if (!globalThis.navigator?.storage?.getDirectory) {
+      throw new Error('this browser has no private file system for the app');
+    }
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle(WEB_DIRECTORY.slice(1), { create: true });
+  });
 
   async directory(): Promise<string> {
     await this.folder();
