@@ -42,7 +42,7 @@ const LOGIN: Outcome = { kind: 'login' };
 
 const INCOMPLETE = /^تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة\.$/;
 const STORE_FAILED = /^تعذر حفظ بيانات الدخول على هذا الجهاز: \S/;
-const TIMED_OUT = 'انتهت مهلة الاتصال';
+const TIMED_OUT = FailureTexts.timeout(30);
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A failure's text as the screens show it: on a line of its own after the dialog's text. */

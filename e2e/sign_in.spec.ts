@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
+import { PreferenceKeys } from '../src/state/preference_keys';
 import { FailureTexts } from '../src/strings';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 
@@ -224,8 +225,10 @@ test("after sign-out the app's files hold none of the student's values", async (
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(universityId(page)).toBeVisible();
-  // Once the wipe is over: the login screen stores the empty key last.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('Log'))).toBe('');
+  // Once the wipe is over: its last step forgets the last start.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), PreferenceKeys.lastStart.updated))
+    .toBeNull();
   await page.close();
 
   // A page of the origin that runs no app, so nothing holds the store's files open.

@@ -199,6 +199,7 @@ describe('login screen', () => {
   it.each([
     ['a line break', 'key\r\nX-Other: 1'],
     ['a character beyond Latin-1', 'مفتاح-1'],
+    ['a character beyond ASCII', 'clé-1'],
     ['a blank at its end', 'key-1 '],
     ['a control character', 'key\u00001'],
   ])(

@@ -19,7 +19,8 @@ export class RequestTimeoutError extends Error {
     readonly timeoutMs: number,
     options?: ErrorOptions,
   ) {
-    super(`انتهت مهلة الاتصال بالخدمة بعد ${Math.round(timeoutMs / 1000)} ثانية`, options);
+    // For whoever reads the failure; the student reads the screens' own sentence for it.
+    super(`no complete answer within ${timeoutMs} ms`, options);
   }
 }
 

@@ -6,7 +6,7 @@ import type { HttpTransport } from '../platform/http';
 /** Every request, its whole answer included, fails as a timeout after this long. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-/** The service answered with a status outside 200 to 400. Described as "Exception: Error while fetching data". */
+/** The service answered with a status outside 200 to 400. */
 export class ServiceStatusError extends Error {
   override name = 'Exception';
   constructor(readonly status: number) {
@@ -76,12 +76,13 @@ export interface RequestSigner {
 }
 
 /**
- * Whether a text goes out unchanged as a header value on every platform's client: no line break
- * or other control character, nothing beyond Latin-1, and no blank at either end (clients strip
- * those, and the signature would no longer match what arrives).
+ * Whether a text goes out unchanged as a header value on every platform's client: printable
+ * ASCII only, and no blank at either end (clients strip those, and the signature would no longer
+ * match what arrives). Android's client refuses bytes above 0x7e in a header, and a server may
+ * read them in another character set than the UTF-8 the signature is made over.
  */
 export function isHeaderSafe(value: string): boolean {
-  return /^(?:[\x21-\x7e\x80-\xff](?:[\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?)?$/.test(value);
+  return /^(?:[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?)?$/.test(value);
 }
 
 /** The nine headers, in order. */
