@@ -33,26 +33,27 @@ export class RecordReader {
     this.source = source;
   }
 
-  text(key: string): string | undefined {
+  /** The value under `key`, unset when absent or null; any other value must pass `is`. */
+  private read<T>(
+    key: string,
+    expected: string,
+    is: (value: unknown) => value is T,
+  ): T | undefined {
     const value = this.source[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new RecordKindError(this.record, key, 'text', value);
+    if (!is(value)) throw new RecordKindError(this.record, key, expected, value);
     return value;
+  }
+
+  text(key: string): string | undefined {
+    return this.read(key, 'text', (v): v is string => typeof v === 'string');
   }
 
   integer(key: string): number | undefined {
-    const value = this.source[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      throw new RecordKindError(this.record, key, 'an integer', value);
-    }
-    return value;
+    return this.read(key, 'an integer', (v): v is number => Number.isSafeInteger(v));
   }
 
   bytes(key: string): Uint8Array | undefined {
-    const value = this.source[key];
-    if (value === undefined || value === null) return undefined;
-    if (!(value instanceof Uint8Array)) throw new RecordKindError(this.record, key, 'bytes', value);
-    return value;
+    return this.read(key, 'bytes', (v): v is Uint8Array => v instanceof Uint8Array);
   }
 }
