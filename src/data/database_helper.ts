@@ -278,7 +278,11 @@ export class DatabaseHelper {
    */
   async ClearDeleted(): Promise<void> {
     const db = await this.db;
-    await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    const [result] = await db.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    // A checkpoint held back by a reader says so in its row, not as an error.
+    if (result !== undefined && result.busy !== 0) {
+      throw new Error('the write-ahead log could not be emptied: the database is busy');
+    }
   }
 
   async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {
