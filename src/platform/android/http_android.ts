@@ -72,7 +72,7 @@ function failureOf(url: string, error: unknown, timeoutMs: number): Error {
 
 /**
  * HTTP through Capacitor's native client (CapacitorHttp), which no page's cross-origin rules
- * limit. The status rule and the charset are the shared code's (src/utils/network_util.ts), so the
+ * limit. The status rule and the charset are the shared code's (src/utils/signed_post.ts), so the
  * browser and Android read answers alike.
  */
 export class AndroidHttpTransport implements HttpTransport {
