@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
 import { CorsPolicy } from './cors';
@@ -267,7 +268,7 @@ function sendFault(req: IncomingMessage, res: ServerResponse, fault: FaultAnswer
 
 /** "" or "/name", "/name/name", ... of plain path segments. */
 function checkPrefix(prefix: string): string {
-  if (!/^(?:\/[A-Za-z0-9_~-][A-Za-z0-9._~-]*)*$/.test(prefix)) {
+  if (prefix !== '' && !isFolderPath(prefix + '/')) {
     throw new RangeError(`servicePrefix must be "" or a path such as "/x7f3a", got "${prefix}"`);
   }
   return prefix;

@@ -3,6 +3,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, resolve, sep } from 'node:path';
 import { APP_HEADERS, contentSecurityPolicy } from '../src/config/csp';
+import { isFolderPath } from '../src/config/settings';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -141,8 +142,7 @@ export async function serveAppUnder(
 
 /** The folder an app is served under: "/", or "/name/" with plain path segments. */
 export function checkAppBase(appBase: string): string {
-  // No segment may start with a dot: no "." or "..", nothing a path could climb out of.
-  if (!/^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/.test(appBase)) {
+  if (!isFolderPath(appBase)) {
     throw new RangeError(`appBase must be "/" or a folder such as "/app/", got "${appBase}"`);
   }
   return appBase;

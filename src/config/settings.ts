@@ -79,8 +79,14 @@ function checkKey(raw: string | undefined): string {
   return raw;
 }
 
-/** Plain path segments only: the value goes into page addresses, the manifest and the worker. */
-const BASE_PATH = /^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/;
+/**
+ * "/" or a folder of plain path segments, each followed by "/", none starting with a dot (no "."
+ * or "..", nothing a path could climb out of): a value that goes into page addresses, the
+ * manifest, the worker, and a server's own paths.
+ */
+export function isFolderPath(path: string): boolean {
+  return /^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/.test(path);
+}
 
 function checkBasePath(raw: string | undefined, android: boolean): string {
   const value = (raw ?? '').trim() || '/';
@@ -90,7 +96,7 @@ function checkBasePath(raw: string | undefined, android: boolean): string {
       `must begin and end with "/", e.g. "/app/" (or "/" for the host's root), got "${value}"`,
     );
   }
-  if (!BASE_PATH.test(value)) {
+  if (!isFolderPath(value)) {
     throw new SettingsError(
       'NAVIRA_BASE_PATH',
       `"${value}" must be path segments of letters, digits, "-", "_", "~" and "." ` +
