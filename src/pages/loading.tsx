@@ -35,5 +35,5 @@ export function LoadingPage({
   });
   const OfflineCardView = offlineCardCode.loaded?.default;
   if (state.offline && OfflineCardView) return <OfflineCardView state={state} />;
-  return <SplashView animation={state.splash} />;
+  return <SplashView radius={state.radius} dotSize={state.dotSize} />;
 }

@@ -18,5 +18,5 @@ export function LogoutPage({
 }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(() => new LogoutPageState(context, routes, radius, dotRadius));
-  return <SplashView animation={state.splash} />;
+  return <SplashView radius={state.radius} dotSize={state.dotSize} />;
 }

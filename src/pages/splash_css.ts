@@ -14,26 +14,41 @@ export const RING_DOTS: readonly (readonly [string, number])[] = [
 ];
 
 export const CENTRE_DOT_COLOR = 'rgba(0, 0, 0, 0.122)';
-export const SPLASH_PERIOD_MS = 3000;
+
+/** The class of a ring dot (a `Dot`), and of the one at the centre. */
+export const DOT_CLASS = 'nv-dot';
+export const CENTRE_DOT_CLASS = 'nv-dot nv-centre';
+
+/**
+ * The ring's clock: a cycle of 3 seconds, repeated without end. It is the CSS animations' own
+ * timing, so the compositor runs it even while scripts evaluate.
+ */
+export const clock = { periodMs: 3000, timing: 'linear', iterations: 'infinite' } as const;
+
+const running = (keyframes: string) =>
+  `${keyframes} ${clock.periodMs}ms ${clock.timing} ${clock.iterations}`;
 
 /** Keyframes per cycle: one each 25 ms follows the elastic curves closely. */
 const STEPS = 120;
 
 /** The factor of the ring's radius at the end of a cycle: 1, then collapsing over the last quarter. */
-export function shrinkAt(v: number): number {
+export function shrink(v: number): number {
   return v < 0.75 ? 1 : 1 - elasticIn((v - 0.75) / 0.25);
 }
 
 /** The factor of the ring's radius at the start of a cycle: springing out over the first quarter. */
-export function growAt(v: number): number {
+export function grow(v: number): number {
   return v > 0.25 ? 1 : elasticOut(v / 0.25);
 }
 
-/** The ring radius's factor at a moment `v` (0 to 1) of the cycle, as the animation model says. */
-export function radiusFactor(v: number): number {
-  if (v <= 0.25) return growAt(v);
-  if (v >= 0.75) return shrinkAt(v);
-  return 1;
+/**
+ * The radius at a moment `v` (0 to 1) of the cycle of a ring whose radius at rest is `radius`:
+ * growing in the first quarter, shrinking in the last, at rest between.
+ */
+export function ringRadius(radius: number, v: number): number {
+  if (v <= 0.25) return radius * grow(v);
+  if (v >= 0.75) return radius * shrink(v);
+  return radius;
 }
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
@@ -59,18 +74,21 @@ export function splashCss(backgroundUrl: string, radius: number, dotSize: number
       `background-image:url("${backgroundUrl}");background-size:100% 100%;` +
       `display:flex;align-items:center;justify-content:center;margin:0}`,
     `.nv-ring{position:relative;width:0;height:0;will-change:transform;` +
-      `animation:nv-turn ${SPLASH_PERIOD_MS}ms linear infinite}`,
+      `animation:${running('nv-turn')}}`,
     `.nv-arm{position:absolute;left:0;top:0;width:0;height:0}`,
     `.nv-dot{position:absolute;border-radius:50%;will-change:transform}`,
     `.nv-${r} .nv-arm .nv-dot{width:${dotSize}px;height:${dotSize}px;` +
       `left:${-dotSize / 2}px;top:${-dotSize / 2}px;` +
-      `animation:nv-out-${r} ${SPLASH_PERIOD_MS}ms linear infinite}`,
+      `animation:${running(`nv-out-${r}`)}}`,
     `.nv-${r} .nv-centre{width:${radius}px;height:${radius}px;` +
       `left:${-radius / 2}px;top:${-radius / 2}px;background:${CENTRE_DOT_COLOR};` +
-      `animation:nv-scale ${SPLASH_PERIOD_MS}ms linear infinite}`,
+      `animation:${running('nv-scale')}}`,
+    // The turn is the clock's value itself: one full turn a cycle, at an even pace.
     `@keyframes nv-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`,
-    keyframes(`nv-out-${r}`, (v) => `translateX(${round(radius * radiusFactor(v))}px)`),
-    keyframes('nv-scale', (v) => `scale(${round(Math.max(0, radiusFactor(v)))})`),
+    // Each dot sits on its arm at the ring's radius.
+    keyframes(`nv-out-${r}`, (v) => `translateX(${round(ringRadius(radius, v))}px)`),
+    // The centre dot is as wide as the ring's radius: its size at rest scaled as a ring of 1.
+    keyframes('nv-scale', (v) => `scale(${round(Math.max(0, ringRadius(1, v)))})`),
   ].join('\n');
 }
 
@@ -79,11 +97,11 @@ export function splashMarkup(radius: number): string {
   const dots = RING_DOTS.map(
     ([color, angle]) =>
       `<div class="nv-arm" style="transform:rotate(${angle}deg)">` +
-      `<div class="nv-dot" style="background:${color}"></div></div>`,
+      `<div class="${DOT_CLASS}" style="background:${color}"></div></div>`,
   ).join('');
   return (
     `<div class="nv-splash" role="progressbar" aria-label="جار التحميل">` +
     `<div class="nv-ring nv-r${radius}" data-testid="ring">` +
-    `<div class="nv-dot nv-centre"></div>${dots}</div></div>`
+    `<div class="${CENTRE_DOT_CLASS}"></div>${dots}</div></div>`
   );
 }

@@ -6,33 +6,28 @@ import { showFaultDialog, STORE_FAULT, type FaultDialogAction } from './fault_di
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
-import { SplashAnimation } from './splash_animation';
 
-/** A screen that shows the waiting animation while it talks to the service: loading, logout. */
+/**
+ * A screen that shows the waiting animation while it talks to the service: loading, logout. The
+ * ring moves by itself (its clock and curves are CSS, see splash_css.ts): the state holds only
+ * its sizes.
+ */
 export abstract class SplashScreenState extends ScreenState implements ScreenContract {
   readonly presenter: ScreenPresenter;
-  readonly splash: SplashAnimation;
+  /** Each ring dot's width and height. */
+  readonly dotSize: number;
 
   constructor(
     readonly context: ScreenContext,
     protected readonly routes: ScreenRoutes,
-    radius: number,
+    /** The ring's radius at rest. */
+    readonly radius: number,
     dotRadius: number,
     api?: RestDatasource,
   ) {
     super();
     this.presenter = new ScreenPresenter(this, api);
-    this.splash = new SplashAnimation(radius, dotRadius);
-  }
-
-  get clock() {
-    return this.splash.clock;
-  }
-  get ringRadius(): number {
-    return this.splash.ringRadius;
-  }
-  get dotSize(): number {
-    return this.splash.dotSize;
+    this.dotSize = dotRadius;
   }
 
   abstract onSuccess(output: Output): void | Promise<void>;
@@ -76,8 +71,4 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
 
   /** What the fault dialog's retry button sends again. */
   protected abstract _retry(): void;
-
-  protected override onDispose(): void {
-    this.splash.dispose();
-  }
 }

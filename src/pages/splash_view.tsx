@@ -1,9 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
-import type { SplashAnimation } from './splash_animation';
-import { RING_DOTS, splashCss } from './splash_css';
-
-export { CENTRE_DOT_COLOR, RING_DOTS } from './splash_css';
+import { Dot } from '../ui/dot';
+import { CENTRE_DOT_CLASS, DOT_CLASS, RING_DOTS, splashCss } from './splash_css';
 
 /** When the ring the page painted before the app started began to turn, on the document's clock. */
 let firstPaintStart: CSSNumberish | null | undefined;
@@ -30,9 +28,8 @@ function ensureStyles(radius: number, dotSize: number): void {
  * page paints the same elements before any script runs (see index.html), and this view picks up
  * their animation where it stands.
  */
-export function SplashView({ animation }: { animation: SplashAnimation }): ReactNode {
+export function SplashView({ radius, dotSize }: { radius: number; dotSize: number }): ReactNode {
   const ring = useRef<HTMLDivElement>(null);
-  const { radius, dotSize } = animation;
 
   useLayoutEffect(() => {
     ensureStyles(radius, dotSize);
@@ -44,10 +41,10 @@ export function SplashView({ animation }: { animation: SplashAnimation }): React
   return (
     <div className="nv-splash" role="progressbar" aria-label="جار التحميل">
       <div ref={ring} className={`nv-ring nv-r${radius}`} data-testid="ring">
-        <div className="nv-dot nv-centre" />
+        <Dot className={CENTRE_DOT_CLASS} />
         {RING_DOTS.map(([color, angle]) => (
           <div key={color} className="nv-arm" style={{ transform: `rotate(${angle}deg)` }}>
-            <div className="nv-dot" style={{ background: color }} />
+            <Dot className={DOT_CLASS} color={color} />
           </div>
         ))}
       </div>

@@ -1,34 +1,12 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 
-/** A filled disc of the given diameter and colour, centred in the space its parent gives it. */
-export function Dot({
-  size,
-  color,
-  style,
-  ref,
-}: {
-  size: number;
-  color: string;
-  style?: CSSProperties;
-  ref?: Ref<HTMLDivElement>;
-}): ReactNode {
-  const diameter = Math.max(0, size);
+/**
+ * A filled disc. Its diameter, place and motion come from the style sheet of its class (the
+ * waiting ring's sheet sizes its dots and animates them on the compositor, from the page's first
+ * paint on); `color` fills it where the sheet gives none.
+ */
+export function Dot({ className, color }: { className: string; color?: string }): ReactNode {
   return (
-    <div
-      ref={ref}
-      aria-hidden
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: diameter,
-        height: diameter,
-        marginLeft: -diameter / 2,
-        marginTop: -diameter / 2,
-        borderRadius: '50%',
-        backgroundColor: color,
-        ...style,
-      }}
-    />
+    <div className={className} style={color === undefined ? undefined : { background: color }} />
   );
 }

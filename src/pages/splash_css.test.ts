@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { elasticIn, elasticOut } from '../ui/curves';
-import { SplashAnimation } from './splash_animation';
+import { ringRadius, splashCss } from './splash_css';
 
 // The curves as the standard writes them, period 0.4.
 const refIn = (u: number) => -(2 ** (10 * (u - 1))) * Math.sin(((u - 1 - 0.1) * 2 * Math.PI) / 0.4);
@@ -20,44 +20,37 @@ describe('the elastic curves', () => {
 });
 
 describe('the ring radius over one cycle', () => {
-  /** Drives the clock to each moment in turn and reads the radius after each tick. */
-  function radiusAt(moments: number[]): number[] {
-    const splash = new SplashAnimation(30, 3);
-    return moments.map((v) => {
-      splash.clock.tickAt(v * 3000);
-      return splash.ringRadius;
-    });
-  }
-
-  it('starts at the full radius with the dot size given', () => {
-    const splash = new SplashAnimation(30, 3);
-    expect([splash.ringRadius, splash.dotSize]).toEqual([30, 3]);
-  });
-
   it.each([0.02, 0.1, 0.2, 0.24])(
     'springs out in the first quarter: at %f it is 30 × elasticOut(v/0.25)',
     (v) => {
-      expect(radiusAt([v])[0]).toBeCloseTo(30 * refOut(v / 0.25), 9);
+      expect(ringRadius(30, v)).toBeCloseTo(30 * refOut(v / 0.25), 9);
     },
   );
 
   it.each([0.8, 0.9, 0.97])(
     'collapses in the last quarter: at %f it is 30 × (1 − elasticIn((v−0.75)/0.25))',
     (v) => {
-      expect(radiusAt([v])[0]).toBeCloseTo(30 * (1 - refIn((v - 0.75) / 0.25)), 9);
+      expect(ringRadius(30, v)).toBeCloseTo(30 * (1 - refIn((v - 0.75) / 0.25)), 9);
     },
   );
 
-  it('holds its last value in the middle half and reaches 0 as the cycle ends', () => {
-    const [atQuarter, middle, later] = radiusAt([0.25, 0.5, 0.74]);
-    expect(atQuarter).toBe(30);
-    expect(middle).toBe(30);
-    expect(later).toBe(30);
-    const [end] = radiusAt([2999.999 / 3000]);
-    expect(Math.abs(end!)).toBeLessThan(0.01);
-    // The clock repeats: 4.5 s is half way through the second cycle.
-    const splash = new SplashAnimation(30, 3);
-    splash.clock.tickAt(4500);
-    expect(splash.turn.value).toBeCloseTo(0.5, 12);
+  it('holds its radius in the middle half and reaches 0 as the cycle ends', () => {
+    expect([0.25, 0.5, 0.74].map((v) => ringRadius(30, v))).toEqual([30, 30, 30]);
+    expect(Math.abs(ringRadius(30, 2999.999 / 3000))).toBeLessThan(0.01);
+  });
+
+  it('is what the style sheet moves the dots and the centre by, and its clock is 3 s', () => {
+    const css = splashCss('/back.jpg', 30, 3);
+    const frame = (name: string, at: string) =>
+      new RegExp(`@keyframes ${name}\\{.*?${at}%\\{transform:([^}]*)\\}`).exec(css)?.[1];
+    // 12.5 % of the cycle is half of the first quarter.
+    expect(frame('nv-out-r30', '12.5')).toBe(`translateX(${+ringRadius(30, 0.125).toFixed(3)}px)`);
+    expect(frame('nv-scale', '12.5')).toBe(`scale(${+(ringRadius(30, 0.125) / 30).toFixed(3)})`);
+    expect(frame('nv-out-r30', '50')).toBe('translateX(30px)');
+    expect(css.match(/animation:[^;}]*/g)).toEqual([
+      'animation:nv-turn 3000ms linear infinite',
+      'animation:nv-out-r30 3000ms linear infinite',
+      'animation:nv-scale 3000ms linear infinite',
+    ]);
   });
 });
