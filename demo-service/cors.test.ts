@@ -2,6 +2,7 @@
 // answer, and the print form's GET. Any other origin gets no CORS header, and its preflight 403.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { startDemoService, type DemoService } from './server';
 import { client, get, type RawAnswer } from './test_support';
 
@@ -37,7 +38,9 @@ function preflight(on: DemoService, origin: string | undefined): Promise<RawAnsw
 
 /** The app's signed request, sent from `origin`; a refused one when `signed` is false. */
 async function signedPost(origin: string, signed = true) {
-  const headers = new Headers(NetworkUtil.instance.headers('GetData', client(service).context));
+  const headers = new Headers(
+    signedHeaders('GetData', NetworkUtil.signer(client(service).context)),
+  );
   if (!signed) headers.set('Encr', 'f'.repeat(64));
   headers.set('origin', origin);
   return fetch(service.endpoint, { method: 'POST', headers, body: '{}' });

@@ -9,6 +9,7 @@ import type { Output } from '../src/models/output';
 import { User } from '../src/models/user';
 import { FailureTexts } from '../src/strings';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { AppClient, type Outcome } from './app_client';
 import { loadAccounts } from './records';
 import { startDemoService, type DemoAccount, type DemoService } from './server';
@@ -211,7 +212,9 @@ describe('refusals', () => {
 
   /** The app's own nine headers, then changed by `change`, posted with `body`. */
   async function raw(change: (h: Map<string, string>) => void, body = '{}') {
-    const headers = new Map(NetworkUtil.instance.headers('GetData', client('some-key').context));
+    const headers = new Map(
+      signedHeaders('GetData', NetworkUtil.signer(client('some-key').context)),
+    );
     change(headers);
     const response = await fetch(service.endpoint, { method: 'POST', headers: [...headers], body });
     return { status: response.status, json: (await response.json()) as JsonObject };

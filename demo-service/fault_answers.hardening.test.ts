@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FailureTexts } from '../src/strings';
 import { recordHardening } from '../src/testing/hardening';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { startDemoService, type DemoService, type FaultPlan } from './server';
 import { client } from './test_support';
 
@@ -16,7 +17,9 @@ afterEach(async () => {
 
 /** A signed GetData sent by hand, so what arrives can be watched byte by byte. */
 function rawGetData(demo: DemoService) {
-  const headers = Object.fromEntries(NetworkUtil.instance.headers('GetData', client(demo).context));
+  const headers = Object.fromEntries(
+    signedHeaders('GetData', NetworkUtil.signer(client(demo).context)),
+  );
   const { port } = new URL(demo.url);
   let received = Buffer.alloc(0);
   const chunks: ((bytes: Buffer) => void)[] = [];

@@ -4,6 +4,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { startDemoService, type DemoService, type DemoServiceOptions } from './server';
 import { client, get, signIn } from './test_support';
 
@@ -18,13 +19,13 @@ async function start(options: DemoServiceOptions = {}): Promise<DemoService> {
   return service;
 }
 
-const signedHeaders = (demo: DemoService, action = 'GetData') =>
-  new Headers(NetworkUtil.instance.headers(action, client(demo).context));
+const requestHeaders = (demo: DemoService, action = 'GetData') =>
+  new Headers(signedHeaders(action, NetworkUtil.signer(client(demo).context)));
 
 describe('recording', () => {
   it('keeps nothing unless asked: a service that runs for days holds no bodies', async () => {
     const demo = await start();
-    await fetch(demo.endpoint, { method: 'POST', headers: signedHeaders(demo), body: '{}' });
+    await fetch(demo.endpoint, { method: 'POST', headers: requestHeaders(demo), body: '{}' });
     expect(() => demo.requests).toThrow(/record: true/);
     expect(() => demo.formRequests).toThrow(/record: true/);
     expect(() => demo.pageRequests).toThrow(/record: true/);
@@ -40,7 +41,7 @@ describe('recording', () => {
     expect(demo.requests).toEqual([]);
     for (let i = 0; i < 5; i++) {
       const body = JSON.stringify({ n: i });
-      await fetch(demo.endpoint, { method: 'POST', headers: signedHeaders(demo), body });
+      await fetch(demo.endpoint, { method: 'POST', headers: requestHeaders(demo), body });
     }
     expect(demo.requests.map((r) => r.body)).toEqual([{ n: 2 }, { n: 3 }, { n: 4 }]);
     for (let i = 0; i < 5; i++) await get(demo, `${demo.pagesPath}Calendar.aspx?n=${i}`);
@@ -73,7 +74,7 @@ describe('requests that never finish arriving', () => {
 
   it('a body that stops coming: 408 in the answer layout, and the connection is closed', async () => {
     const demo = await start({ limits: SHORT });
-    const head = [...signedHeaders(demo)].map(([name, value]) => `${name}: ${value}`).join('\r\n');
+    const head = [...requestHeaders(demo)].map(([name, value]) => `${name}: ${value}`).join('\r\n');
     const { answer } = rawExchange(
       demo,
       `POST /navira/datav23.aspx HTTP/1.1\r\nHost: x\r\n${head}\r\nContent-Length: 100\r\n\r\n{"a":`,
@@ -88,7 +89,7 @@ describe('requests that never finish arriving', () => {
     demo.setPlan('GetData', { delayMs: 1_500, times: 1 });
     const held = await fetch(demo.endpoint, {
       method: 'POST',
-      headers: signedHeaders(demo),
+      headers: requestHeaders(demo),
       body: '{}',
     });
     expect(held.status).toBe(200);

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { MESSAGES } from './backend';
 import { startDemoService, type DemoAccount, type DemoService } from './server';
 import { client, fakeClock, loginBody, MINUTE } from './test_support';
@@ -29,7 +30,9 @@ function post(
   body: JsonObject,
   from = '127.0.0.1',
 ): Promise<{ success: number; message: string; logs: JsonObject[] }> {
-  const headers = Object.fromEntries(NetworkUtil.instance.headers(action, client(service).context));
+  const headers = Object.fromEntries(
+    signedHeaders(action, NetworkUtil.signer(client(service).context)),
+  );
   const { port } = new URL(service.url);
   return new Promise((resolve, reject) => {
     const req = request(

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { NetworkUtil } from '../src/utils/network_util';
+import { signedHeaders } from '../src/utils/signed_post';
 import { startDemoService, type DemoService, type StartData } from './server';
 import { client, fakeClock, get, loginBody, signIn } from './test_support';
 
@@ -18,7 +19,7 @@ afterEach(() => service.clearStartData());
 
 /** The answer's JSON as it came over the wire, for an action signed by the app with `key`. */
 async function post(action: string, body: JsonObject = {}, key = ''): Promise<JsonObject> {
-  const headers = NetworkUtil.instance.headers(action, client(service, key).context);
+  const headers = signedHeaders(action, NetworkUtil.signer(client(service, key).context));
   const response = await fetch(service.endpoint, {
     method: 'POST',
     headers,

@@ -1,11 +1,6 @@
 import type { JsonValue } from '../models/json';
 import { MyApp, type ScreenContext } from '../my_app';
-import {
-  postSigned,
-  REQUEST_TIME_LIMIT_MS,
-  signedHeaders,
-  type RequestSigner,
-} from './signed_post';
+import { postSigned, REQUEST_TIME_LIMIT_MS, type RequestSigner } from './signed_post';
 
 export {
   AnswerDecodingError,
@@ -33,11 +28,6 @@ export class NetworkUtil {
   /** The one shared instance, made at first use. */
   static get instance(): NetworkUtil {
     return (NetworkUtil._instance ??= NetworkUtil.internal());
-  }
-
-  /** The nine headers, in order, with the session values as they are now. */
-  headers(action: string, context: ScreenContext, log = MyApp.getLog(context)): [string, string][] {
-    return signedHeaders(action, NetworkUtil.signer(context, log));
   }
 
   /** What a request made now is signed with; `log` as taken when the request was made. */
