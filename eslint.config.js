@@ -24,7 +24,10 @@ const ANDROID = 'src/platform/android/**';
 const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
 const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
-const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_services.ts'];
+const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_*.ts'];
+/** Each build's side of the start; boot.ts reaches the one its build is for as `#platform`. */
+const WEB_START = 'src/platform_web.ts';
+const ANDROID_START = 'src/platform_android.ts';
 
 /*
  * Where a file runs is told by its name or folder, and tsconfig.app.json, tsconfig.worker.json and
@@ -79,6 +82,21 @@ const ZONES = [
   ),
   ...zone([WEB], [ANDROID, SQLITE_ADAPTERS], 'the browser side imports no other adapter'),
   ...zone([ANDROID], [WEB, SQLITE_ADAPTERS], 'the Android side imports no other adapter'),
+  ...zone(
+    [WEB_START],
+    [ANDROID, 'src/data/sqlite/sqlite_android_adapter.ts', ANDROID_START],
+    'the web build carries no Android code',
+  ),
+  ...zone(
+    [ANDROID_START],
+    [WEB, 'src/data/sqlite/sqlite_browser_adapter*', WEB_START],
+    'the Android build carries no browser-only code',
+  ),
+  ...zone(
+    ['src/boot.ts', 'src/main.tsx'],
+    [...ADAPTERS, ANDROID_START],
+    'the first module reaches its platform through `#platform`, which the build chooses',
+  ),
   ...zone(APP, ENTRIES, 'the entry modules sit on top: nothing of the app imports them'),
   ...zone(
     [...APP, ...ENTRIES],

@@ -6,6 +6,7 @@ import { appNavigations, serviceProxyContext } from './build/app_paths.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
+import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
@@ -18,9 +19,13 @@ export default defineConfig(({ command, mode }) => {
   const envMode = command === 'serve' ? 'development' : mode;
   // loadEnv lets NAVIRA_ variables of the environment override the files.
   const env = loadEnv(envMode, process.cwd(), 'NAVIRA_');
+  const platform = buildPlatform(process.env.NAVIRA_PLATFORM);
   let settings;
   try {
-    settings = checkSettings(env, { production: command === 'build' && mode === 'production' });
+    settings = checkSettings(env, {
+      production: command === 'build' && mode === 'production',
+      android: platform === 'android',
+    });
   } catch (error) {
     if (error instanceof SettingsError) {
       throw new Error(`Navira build settings: ${error.message}`, { cause: error });
@@ -39,7 +44,7 @@ export default defineConfig(({ command, mode }) => {
       firstPaint(),
       lazyNumberFormats(),
       VitePWA({
-        // boot.ts registers the worker itself, after the start, and only in a browser.
+        // The web build's start (src/platform_web.ts) registers the worker itself, after the start.
         injectRegister: false,
         // A new version waits for the next start instead of swapping code under a running app.
         registerType: 'prompt',
@@ -80,9 +85,6 @@ export default defineConfig(({ command, mode }) => {
             'manifest.webmanifest',
             // The fonts' and decoders' licence texts ship with the app but are never fetched.
             'pdfjs/**/LICENSE_*',
-            // The Android app's own code, never loaded in a browser.
-            'assets/android_services-*.js',
-            'assets/sqlite_android_adapter-*.js',
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Relative to the worker, so under the base path too.
@@ -112,6 +114,8 @@ export default defineConfig(({ command, mode }) => {
       },
     ],
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
+    // The first module's platform side: each build carries its own platform's code and no other.
+    resolve: { alias: [platformAlias(platform)] },
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },

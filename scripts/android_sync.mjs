@@ -52,8 +52,8 @@ function run(command, args, env = {}) {
 
 async function main() {
   const { mode, production, env } = chooseSettings();
-  // Vite's config checks the settings for any build; only this script knows the build is for
-  // Android, where an empty origin would point at the app's own https://localhost.
+  // Checked here too, before the build, so a wrong setting is told without Vite's noise around
+  // it: in the Android app an empty origin would point at the app's own https://localhost.
   const { checkSettings, SettingsError } = await tsImport(
     '../src/config/settings.ts',
     import.meta.url,
@@ -72,6 +72,8 @@ async function main() {
     `Building the ${mode} app for Android against ${settings.serviceOrigin} into ${WEB_DIR}/ …`,
   );
   const buildEnv = {
+    // The build carries the Android side of the platform and no browser-only code.
+    NAVIRA_PLATFORM: 'android',
     NAVIRA_SERVICE_ORIGIN: settings.serviceOrigin,
     NAVIRA_SIGNING_KEY: settings.signingKey,
     // The app's files lie at the root of the Android app's own origin, whatever a web host uses.

@@ -13,7 +13,8 @@ import { developmentSettings } from './dev_settings.mjs';
  */
 export function buildApp({ outDir = 'dist', settings = {} } = {}) {
   const own = outDir !== 'dist';
-  const wanted = { ...developmentSettings(), ...settings };
+  // Always the web app: an Android build is android_sync's, into android/build/web.
+  const wanted = { ...developmentSettings(), NAVIRA_PLATFORM: 'web', ...settings };
   const result = spawnSync(
     'npx',
     [

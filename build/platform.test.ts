@@ -1,0 +1,121 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { build, loadEnv, type Plugin } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Platform } from './platform';
+
+interface Built {
+  /** The source modules of every chunk, the worker's included, relative to the project. */
+  readonly modules: readonly string[];
+  /** Every file the build wrote, relative to its folder. */
+  readonly files: readonly string[];
+}
+
+const folders: string[] = [];
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+function filesUnder(root: string, dir = root): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? filesUnder(root, join(dir, entry.name))
+      : [relative(root, join(dir, entry.name))],
+  );
+}
+
+/** A real build of the app for `platform`, with the settings android_sync or build_app give it. */
+async function buildFor(platform: Platform): Promise<Built> {
+  const outDir = mkdtempSync(join(tmpdir(), `navira-${platform}-build-`));
+  folders.push(outDir);
+  const modules = new Set<string>();
+  const collector = (): Plugin => ({
+    name: 'navira-test-modules',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        for (const id of Object.keys(out.modules)) {
+          modules.add(relative(process.cwd(), id.replace(/^\0/, '')));
+        }
+      }
+    },
+  });
+  const { NAVIRA_SIGNING_KEY } = loadEnv('development', process.cwd(), 'NAVIRA_');
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    NAVIRA_PLATFORM: platform,
+    NAVIRA_SIGNING_KEY,
+    // The development app of each: the Android one against the emulator's address of the host.
+    NAVIRA_SERVICE_ORIGIN: platform === 'android' ? 'http://10.0.2.2:8080' : '',
+    NAVIRA_BASE_PATH: '/',
+  });
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: platform === 'android' ? 'development' : 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+      plugins: [collector()],
+      worker: { plugins: () => [collector()] },
+    });
+  } finally {
+    process.env = saved;
+  }
+  return { modules: [...modules], files: filesUnder(outDir) };
+}
+
+const ANDROID_CODE = [
+  /^src\/platform\/android\//,
+  /^src\/data\/sqlite\/sqlite_android_adapter/,
+  /^src\/platform_android/,
+  /node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita)\//,
+];
+const BROWSER_CODE = [
+  /^src\/platform\/web\//,
+  /^src\/data\/sqlite\/sqlite_browser_adapter/,
+  /^src\/platform_web/,
+  /node_modules\/@sqlite\.org\/sqlite-wasm\//,
+];
+
+const CASES: readonly {
+  platform: Platform;
+  carries: readonly string[];
+  never: readonly RegExp[];
+  neverFiles: readonly RegExp[];
+}[] = [
+  {
+    platform: 'web',
+    carries: [
+      'src/platform/web/web_services.ts',
+      'src/data/sqlite/sqlite_browser_adapter.ts',
+      'src/data/sqlite/sqlite_browser_adapter.worker.ts',
+    ],
+    never: ANDROID_CODE,
+    neverFiles: [/android/i],
+  },
+  {
+    platform: 'android',
+    carries: [
+      'src/platform/android/android_services.ts',
+      'src/data/sqlite/sqlite_android_adapter.ts',
+    ],
+    never: BROWSER_CODE,
+    neverFiles: [/\.worker-/, /sqlite3.*\.wasm$/],
+  },
+];
+
+describe('each build carries only its own platform', () => {
+  it.each(CASES)(
+    'the $platform build has its side and nothing of the other',
+    async ({ platform, carries, never, neverFiles }) => {
+      const { modules, files } = await buildFor(platform);
+      expect(modules).toContain('src/boot.ts');
+      expect(modules).toContain('src/main.tsx');
+      for (const module of carries) expect(modules).toContain(module);
+      expect(modules.filter((id) => never.some((pattern) => pattern.test(id)))).toEqual([]);
+      expect(files.filter((file) => neverFiles.some((pattern) => pattern.test(file)))).toEqual([]);
+    },
+    180_000,
+  );
+});
