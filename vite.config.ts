@@ -135,6 +135,9 @@ export default defineConfig(({ command, mode }) => {
       ],
       environment: 'node',
       testTimeout: 20_000,
+      // A file of hardening tests says so with `// @module-tag hardening`; the test command
+      // sums their results into a line of its own.
+      tags: [{ name: 'hardening', description: 'fuzzing, fault injection and hostile input' }],
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };

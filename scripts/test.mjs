@@ -3,9 +3,10 @@
 // prints one line "N passed, N failed" summed over both runners, each failed check counted as a
 // failure. The tests run even when a check fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildDemoApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { hardeningFailures, hardeningTotals } from './hardening_report.mjs';
 
 const REPORTS = '.reports';
 rmSync(REPORTS, { recursive: true, force: true });
@@ -93,31 +94,8 @@ process.exit(unitStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);
  * src/testing/hardening.ts) and how many of them failed.
  */
 function hardeningLine(vitestReport, playwrightReport) {
-  const totals = { answers: 0, faults: 0, payloads: 0, starts: 0 };
-  const dir = `${REPORTS}/hardening`;
-  for (const file of existsSync(dir) ? readdirSync(dir) : []) {
-    for (const line of readFileSync(`${dir}/${file}`, 'utf8').split('\n')) {
-      if (line.trim() === '') continue;
-      const counts = JSON.parse(line);
-      for (const key of Object.keys(totals)) totals[key] += counts[key] ?? 0;
-    }
-  }
-  const isHardening = (path) => /hardening/.test(path ?? '');
-  let failures = 0;
-  for (const result of vitestReport?.testResults ?? []) {
-    if (!isHardening(result.name)) continue;
-    failures += result.assertionResults.filter((a) => a.status === 'failed').length;
-    if (result.status === 'failed' && result.assertionResults.length === 0) failures += 1;
-  }
-  const walk = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      if (!isHardening(spec.file ?? suite.file)) continue;
-      for (const t of spec.tests ?? [])
-        if (t.status === 'unexpected' || t.status === 'flaky') failures++;
-    }
-    for (const inner of suite.suites ?? []) walk({ ...inner, file: inner.file ?? suite.file });
-  };
-  for (const suite of playwrightReport?.suites ?? []) walk(suite);
+  const totals = hardeningTotals(`${REPORTS}/hardening`);
+  const failures = hardeningFailures(vitestReport, playwrightReport);
   return (
     `hardening: ${totals.answers} answers fuzzed, ${totals.faults} faults injected, ` +
     `${totals.payloads} payloads tried, ${totals.starts} interrupted starts, ${failures} failures`
