@@ -34,6 +34,9 @@ export default defineConfig(({ command, mode }) => {
   }
 
   const base = settings.basePath;
+  // The installable app's worker and manifest, and the compressed copies, are for a web host to
+  // serve; the Android app loads its files from its package.
+  const webHost = platform === 'web';
 
   return {
     envPrefix: 'NAVIRA_',
@@ -44,6 +47,7 @@ export default defineConfig(({ command, mode }) => {
       firstPaint(),
       lazyNumberFormats(),
       VitePWA({
+        disable: !webHost,
         // The web build's start (src/platform_web.ts) registers the worker itself, after the start.
         injectRegister: false,
         // A new version waits for the next start instead of swapping code under a running app.
@@ -94,7 +98,7 @@ export default defineConfig(({ command, mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
-      precompress(),
+      webHost && precompress(),
       {
         // The built page carries its policy and referrer rule itself, whoever serves it.
         name: 'navira-page-policy',

@@ -82,6 +82,7 @@ const CASES: readonly {
   platform: Platform;
   carries: readonly string[];
   never: readonly RegExp[];
+  files: readonly string[];
   neverFiles: readonly RegExp[];
 }[] = [
   {
@@ -92,6 +93,8 @@ const CASES: readonly {
       'src/data/sqlite/sqlite_browser_adapter.worker.ts',
     ],
     never: ANDROID_CODE,
+    // What a web host serves: the installable app's worker and manifest, the compressed copies.
+    files: ['sw.js', 'manifest.webmanifest', 'index.html.br', 'index.html.gz'],
     neverFiles: [/android/i],
   },
   {
@@ -101,19 +104,28 @@ const CASES: readonly {
       'src/data/sqlite/sqlite_android_adapter.ts',
     ],
     never: BROWSER_CODE,
-    neverFiles: [/\.worker-/, /sqlite3.*\.wasm$/],
+    files: ['index.html'],
+    neverFiles: [
+      /\.worker-/,
+      /sqlite3.*\.wasm$/,
+      /^sw\.js$/,
+      /workbox/,
+      /\.webmanifest$/,
+      /\.(br|gz)$/,
+    ],
   },
 ];
 
 describe('each build carries only its own platform', () => {
   it.each(CASES)(
     'the $platform build has its side and nothing of the other',
-    async ({ platform, carries, never, neverFiles }) => {
+    async ({ platform, carries, never, files: wanted, neverFiles }) => {
       const { modules, files } = await buildFor(platform);
       expect(modules).toContain('src/boot.ts');
       expect(modules).toContain('src/main.tsx');
       for (const module of carries) expect(modules).toContain(module);
       expect(modules.filter((id) => never.some((pattern) => pattern.test(id)))).toEqual([]);
+      for (const file of wanted) expect(files).toContain(file);
       expect(files.filter((file) => neverFiles.some((pattern) => pattern.test(file)))).toEqual([]);
     },
     180_000,
