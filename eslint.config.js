@@ -106,7 +106,21 @@ const ZONES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.reports'] },
+  {
+    // What the build, the tests and the Android sync write (.artifacts: the browser tests' copies
+    // of the app, built by their global setup).
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      '.reports',
+      '.artifacts',
+      '.vite',
+      'coverage',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
