@@ -25,7 +25,7 @@ import type { ListScreen } from './models/listscreen';
 import type { User } from './models/user';
 import { ChangeNotifier } from './state/change_notifier';
 import { PreferenceKeys } from './state/preference_keys';
-import type { AndroidBuildInfo } from './platform/device';
+import { readAndroidBuildData, readDeviceName, type AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
 import { Strings } from './strings';
 import { defColor, hrTheme } from './style';
@@ -219,24 +219,16 @@ export class _MyAppState extends ChangeNotifier {
   }
 
   private async _readDevice(): Promise<void> {
-    let manufacturer: unknown;
-    try {
-      manufacturer = this._readAndroidBuildData(await this.services.device.androidBuildInfo())[
-        'manufacturer'
-      ];
-    } catch {
-      // The platform refused the query: SN stays "".
-      return;
-    }
-    this.setState(() => (this.SN = typeof manufacturer === 'string' ? manufacturer : ''));
+    const sn = await readDeviceName(this.services.device, (info) =>
+      this._readAndroidBuildData(info),
+    );
+    // The platform refused the query: SN stays "".
+    if (sn === undefined) return;
+    this.setState(() => (this.SN = sn));
   }
 
   _readAndroidBuildData(info: AndroidBuildInfo): Record<string, unknown> {
-    return {
-      manufacturer: info.manufacturer,
-      model: info.model,
-      'version.release': info.osVersion,
-    };
+    return readAndroidBuildData(info);
   }
 
   /** The locale the frame shows: the chosen one, or before it the device's language. */

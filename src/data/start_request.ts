@@ -1,6 +1,7 @@
 import type { JsonValue } from '../models/json';
 import { readDeviceName } from '../platform/device';
 import type { PlatformServices } from '../platform/services';
+import { PreferenceKeys } from '../state/preference_keys';
 import { postSigned, REQUEST_TIME_LIMIT_MS, type RequestSigner } from '../utils/signed_post';
 
 /** A request already on its way, with everything that made it what it is. */
@@ -41,7 +42,7 @@ export type StartServices = Pick<PlatformServices, 'preferences' | 'device' | 'h
 export async function sendStartRequest(services: StartServices, url: string): Promise<SentRequest> {
   // The device as the app's device step reads it; a refusal leaves SN empty there too.
   const [stored, sn] = await Promise.all([
-    services.preferences.getString('Log'),
+    services.preferences.getString(PreferenceKeys.session),
     readDeviceName(services.device),
   ]);
   const signer: RequestSigner = { log: stored ?? '', sn: sn ?? '', url: '' };

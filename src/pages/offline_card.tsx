@@ -6,6 +6,7 @@ import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
 import { MessageBar, MessageBarState } from '../ui/message_bar';
+import { localMinute } from '../utils/local_time';
 import { CanvasCardRenderer } from './home/card_renderer';
 import { shareCardImage } from './home/card_share';
 import { qrText } from './home/card_text';
@@ -16,13 +17,12 @@ import type { LoadingPageState } from './loading_state';
 export const OFFLINE_LINE = 'غير متصل — آخر تحديث:';
 
 const renderer = new CanvasCardRenderer();
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local date and time of the last update, as the offline line shows it. */
 export function updatedAt(iso: string): string {
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return localMinute(d);
 }
 
 /**

@@ -1,8 +1,6 @@
 /** The Android build information, under the Android names the app reads. */
 export interface AndroidBuildInfo {
   readonly manufacturer: string;
-  readonly model?: string;
-  readonly osVersion?: string;
 }
 
 /** The platform's device-information service. */

@@ -1,7 +1,5 @@
+import { localMinute, padded } from '../../utils/local_time';
 import type { User } from '../../models/user';
-
-const two = (n: number) => String(n).padStart(2, '0');
-const three = (n: number) => String(n).padStart(3, '0');
 
 /**
  * The local date and time of `epochMicros` (microseconds since 1970) as the card's code writes
@@ -13,11 +11,8 @@ export function localTimestamp(epochMicros: number): string {
   const millis = Math.floor(micros / 1000);
   const date = new Date(millis);
   const micro = micros - millis * 1000;
-  const fraction = three(date.getMilliseconds()) + (micro === 0 ? '' : three(micro));
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${fraction}`
-  );
+  const fraction = padded(date.getMilliseconds(), 3) + (micro === 0 ? '' : padded(micro, 3));
+  return `${localMinute(date)}:${padded(date.getSeconds())}.${fraction}`;
 }
 
 /** The clock with the microseconds the platform gives (its high-resolution timer). */

@@ -1,9 +1,10 @@
 import { SecureStorage, StorageError } from '@aparajita/capacitor-secure-storage';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { PreferenceKeys } from '../../state/preference_keys';
 import type { Preferences } from '../preferences';
 
 /** The session key is a bearer credential: it lives in the Keystore-backed store alone. */
-export const SESSION_KEY = 'Log';
+export const SESSION_KEY = PreferenceKeys.session;
 
 export type SecretStore = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
 export type PlainStore = Pick<typeof CapacitorPreferences, 'get' | 'set' | 'remove'>;
