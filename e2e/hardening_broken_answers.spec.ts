@@ -41,7 +41,6 @@ const HOME: Outcome = { kind: 'home' };
 const LOGIN: Outcome = { kind: 'login' };
 
 const INCOMPLETE = /^تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة\.$/;
-const STORE_FAILED = /^تعذر حفظ بيانات الدخول على هذا الجهاز: \S/;
 const TIMED_OUT = FailureTexts.timeout(30);
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -229,7 +228,7 @@ const CASES: readonly Broken[] = [
   {
     name: 'a user without its UniqueID',
     body: (real) => json(withUser(real, ({ UniqueID: _, ...u }) => u)),
-    outcome: recordsOnly(dialog(UNEXPECTED), bar(STORE_FAILED)),
+    outcome: recordsOnly(dialog(UNEXPECTED)),
   },
   {
     name: 'no login records',

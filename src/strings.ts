@@ -22,5 +22,8 @@ export const FailureTexts = {
   status: (status: number) => `أجابت الخدمة بخطأ (رمز الحالة ${status}). أعد المحاولة بعد قليل.`,
   unreadable: 'وصل من الخدمة رد لا يمكن قراءته. أعد المحاولة بعد قليل.',
   unexpected: 'وصل من الخدمة رد بصيغة غير متوقعة. أعد المحاولة بعد قليل.',
-  store: 'حدث خطأ في قاعدة بيانات الجهاز. أعد المحاولة.',
+  /** Anything else: the device's own store failing, or a fault of the app itself. */
+  other: 'حدث خطأ غير متوقع. أعد المحاولة.',
+  /** The title of a failure of the phone's own store. */
+  storeTitle: 'خلل في بيانات التطبيق',
 } as const;

@@ -34,7 +34,7 @@ export function describeFailure(error: unknown): string {
   if (isAnswerFault(error)) return FailureTexts.unexpected;
   // Already the student's own words.
   if (error instanceof DatabaseBusyError) return error.message;
-  return FailureTexts.store;
+  return FailureTexts.other;
 }
 
 /**

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../my_app';
 
-import { Strings } from '../strings';
+import { FailureTexts, Strings } from '../strings';
 
 /** The dialog's title, and the text its message follows directly. */
 export interface FaultHeading {
@@ -18,7 +18,7 @@ export interface FaultHeading {
 const CONNECTION_FAULT: FaultHeading = { title: Strings.faultTitle, text: Strings.faultText };
 
 /** A failure of the phone's own store is no connection fault: it says so under its own title. */
-export const STORE_FAULT: FaultHeading = { title: 'خلل في بيانات التطبيق', text: '' };
+export const STORE_FAULT: FaultHeading = { title: FailureTexts.storeTitle, text: '' };
 
 /**
  * The connection-fault dialog of the loading and logout screens. It closes only through its retry

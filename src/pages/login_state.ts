@@ -10,7 +10,7 @@ import { PreferenceKeys } from '../state/preference_keys';
 import { MessageBarState, type Snack } from '../ui/message_bar';
 import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
-import { describeFailure } from './failure_text';
+import { describeFailure, isAnswerFault } from './failure_text';
 import { rememberStart } from './offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
@@ -225,7 +225,10 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       // The semester and date came with this run's start; the card offline shows them.
       await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
     } catch (error) {
-      this._showSnackBar(STORE_FAILED + describeFailure(error));
+      // A record the store cannot take is the answer's fault, not the phone's.
+      this._showSnackBar(
+        isAnswerFault(error) ? INCOMPLETE_ANSWER : STORE_FAILED + describeFailure(error),
+      );
       return;
     }
     if (this.disposed) return;

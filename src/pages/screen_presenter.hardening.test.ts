@@ -201,10 +201,10 @@ function checkOutcome(sent: Wire, outcomes: readonly Outcome[]): void {
   if (outcome.callback === 'onError') {
     expect(outcome.output.Result?.Success).toBe(false);
     expect(typeof outcome.output.Result?.Message).toBe('string');
-    // Every failure of the request's road has a sentence of its own: none reads as "unexpected".
+    // Every failure of the request's road has a sentence of its own: none reads as "other".
     const message = outcome.output.Result?.Message ?? '';
     expect(message.startsWith('\n')).toBe(true);
-    expect(message).not.toBe('\n' + FailureTexts.store);
+    expect(message).not.toBe('\n' + FailureTexts.other);
     expect(message).not.toMatch(/[A-Za-z]/);
     expect(outcome.output.failure).toBeInstanceOf(Error);
   }

@@ -228,7 +228,7 @@ describe('login screen', () => {
     await (await DatabaseHelper.instance.db).execute('DROP TABLE Logs');
     server.respondWith(answer(200, ok({ Users: [student], Logs: [{ UniqueID: 'key-1' }] })));
     await signIn(login);
-    expect(login.snack?.text).toBe(STORE_FAILED + FailureTexts.store);
+    expect(login.snack?.text).toBe(STORE_FAILED + FailureTexts.other);
     expect(storage.getItem('Log')).toBeNull();
     expect(login.isLoading).toBe(false);
     expect(context.app.screen.element.type).not.toBe(Home);
@@ -351,7 +351,7 @@ describe('loading screen', () => {
             () => response.destroy(),
           );
       },
-      `خلل في بيانات التطبيق\n${FailureTexts.store}`,
+      `${FailureTexts.storeTitle}\n${FailureTexts.other}`,
     ],
   ])(
     '%s while it handles the answer shows a dialog saying so, and a retry recovers',
