@@ -139,12 +139,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // The lazy screens close cycles on purpose (screens.ts imports ./login lazily, login imports
-      // ./screens), and a lazy import() runs after both modules have loaded: only static cycles count.
-      'import-x/no-cycle': [
-        'error',
-        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
-      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   // Each side sees the globals of the place it runs (Node's tools also drive pages).

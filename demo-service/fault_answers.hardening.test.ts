@@ -1,3 +1,4 @@
+// @module-tag hardening
 // The fault answers the browser tests lean on for answers that are too slow: "endless" (headers and
 // half a body, then nothing, the connection held open) and a plan's delay beyond the app's limit.
 import { request, type IncomingMessage } from 'node:http';

@@ -427,7 +427,7 @@ const batches = Array.from({ length: Math.ceil(CASES.length / SHARE) }, (_, i) =
 );
 
 for (const flow of Object.values(FLOWS)) {
-  test.describe(`broken answers to ${flow.action}`, () => {
+  test.describe(`broken answers to ${flow.action}`, { tag: '@hardening' }, () => {
     batches.forEach((batch, i) => {
       test(`cases ${i * SHARE + 1} to ${i * SHARE + batch.length}: each ends in a move or a message`, async ({
         context,

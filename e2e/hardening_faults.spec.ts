@@ -198,7 +198,7 @@ function comparable(dump: StoreDump, restamped: readonly string[] = []) {
 }
 
 for (const flow of FLOWS) {
-  test.describe(`${flow.action} under a fault`, () => {
+  test.describe(`${flow.action} under a fault`, { tag: '@hardening' }, () => {
     for (const fault of FAULTS) {
       test(`${fault.name}: the message, the same store, and a retry that succeeds`, async ({
         context,

@@ -281,7 +281,7 @@ async function tryBatch(
 
 const THIRDS = 3;
 
-test.describe('the notice with script-injection payloads', () => {
+test.describe('the notice with script-injection payloads', { tag: '@hardening' }, () => {
   // The page's policy would stop most payloads by itself: here the notice must be safe without it.
   test.use({ bypassCSP: true });
 
@@ -332,31 +332,32 @@ test.describe('the notice with script-injection payloads', () => {
   }
 });
 
-test('the notice with every payload at once, under the page policy: what the policy reports', async ({
-  context,
-  demo,
-}) => {
-  await context.addInitScript(recordOpens);
-  demo.setStartData({ NamePOP: '', File: '' });
-  const { page } = await openApp(context, demo);
-  const watched = watch(context, page);
-  await signIn(page, demo);
-  const all = payloads(demo.url);
-  demo.setStartData({ NamePOP: 'n-all', MessagePOP: all.map((p) => p.html).join('') });
-  await page.reload();
-  await expect(noticeDialog(page)).toBeVisible();
-  expect(await pwned(page)).toBeUndefined();
-  expect(watched.failures).toEqual([]);
-  await page.keyboard.press('Escape');
-  await expect(noticeDialog(page)).toHaveCount(0);
-  // Information only: the sanitiser parses the notice in a document that keeps the page's policy,
-  // so handlers it takes out are reported there although they never run.
-  const reports = [...new Set(watched.csp.map((text) => text.slice(0, 100)))];
-  test.info().annotations.push({
-    type: 'csp reports (information)',
-    description: `${watched.csp.length} reports: ${reports.join(' | ') || 'none'}`,
-  });
-});
+test(
+  'the notice with every payload at once, under the page policy: what the policy reports',
+  { tag: '@hardening' },
+  async ({ context, demo }) => {
+    await context.addInitScript(recordOpens);
+    demo.setStartData({ NamePOP: '', File: '' });
+    const { page } = await openApp(context, demo);
+    const watched = watch(context, page);
+    await signIn(page, demo);
+    const all = payloads(demo.url);
+    demo.setStartData({ NamePOP: 'n-all', MessagePOP: all.map((p) => p.html).join('') });
+    await page.reload();
+    await expect(noticeDialog(page)).toBeVisible();
+    expect(await pwned(page)).toBeUndefined();
+    expect(watched.failures).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(noticeDialog(page)).toHaveCount(0);
+    // Information only: the sanitiser parses the notice in a document that keeps the page's policy,
+    // so handlers it takes out are reported there although they never run.
+    const reports = [...new Set(watched.csp.map((text) => text.slice(0, 100)))];
+    test.info().annotations.push({
+      type: 'csp reports (information)',
+      description: `${watched.csp.length} reports: ${reports.join(' | ') || 'none'}`,
+    });
+  },
+);
 
 // ---- menu entries ------------------------------------------------------------------------------
 
@@ -426,7 +427,7 @@ const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدما�
 const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
 const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة' });
 
-test.describe('menu entries with hostile names, icons and addresses', () => {
+test.describe('menu entries with hostile names, icons and addresses', { tag: '@hardening' }, () => {
   // Safe without the page's policy: it would refuse some of these addresses by itself.
   test.use({ bypassCSP: true });
 

@@ -121,58 +121,59 @@ const RUNS: readonly { phase: Phase['name']; seed: number }[] = [
 const STOPS_PER_TEST = 3;
 
 for (const { phase: name, seed } of RUNS) {
-  test(`${name} stopped at ${STOPS_PER_TEST} moments of seed ${seed}: each next start is sound`, async ({
-    context,
-    demo,
-  }) => {
-    const phase = PHASES[name];
-    const random = seeded(seed);
-    const hx = await interruptible(context);
-    quiet(demo);
-    let opened = await openApp(context, demo);
-    let page = opened.page;
-    let landed = await land(page, opened.errors);
+  test(
+    `${name} stopped at ${STOPS_PER_TEST} moments of seed ${seed}: each next start is sound`,
+    { tag: '@hardening' },
+    async ({ context, demo }) => {
+      const phase = PHASES[name];
+      const random = seeded(seed);
+      const hx = await interruptible(context);
+      quiet(demo);
+      let opened = await openApp(context, demo);
+      let page = opened.page;
+      let landed = await land(page, opened.errors);
 
-    // One run to its end, to count the phase's moments.
-    await phase.ready(page, demo, landed);
-    const start = name === 'start-up' ? 0 : await hx.count(page);
-    await phase.begin(page, hx, demo);
-    await phase.done(page);
-    const moments = (await hx.count(page)) - start;
-    expect(moments).toBeGreaterThan(2);
-    landed = name === 'sign-out' ? 'login' : 'home';
-
-    const stops: string[] = [];
-    for (let i = 0; i < STOPS_PER_TEST; i++) {
-      const at = 1 + Math.floor(random() * moments);
-      const carryOut = random() < 0.5;
-      const reload = random() < 0.5;
+      // One run to its end, to count the phase's moments.
       await phase.ready(page, demo, landed);
-      const hit = hx.nextHit();
-      await phase.begin(page, hx, demo, { at, carryOut });
-      const stopped = await hit;
-      const where =
-        `seed ${seed}, stop ${i + 1}: ${name} stopped at moment ${at} of ${moments} ` +
-        `(${stopped.what}, ${carryOut ? 'carried out' : 'not carried out'}), then ` +
-        (reload ? 'reloaded' : 'closed');
-      stops.push(where);
-      await test.step(where, async () => {
-        if (reload) {
-          opened.errors.length = 0;
-          await page.reload();
+      const start = name === 'start-up' ? 0 : await hx.count(page);
+      await phase.begin(page, hx, demo);
+      await phase.done(page);
+      const moments = (await hx.count(page)) - start;
+      expect(moments).toBeGreaterThan(2);
+      landed = name === 'sign-out' ? 'login' : 'home';
+
+      const stops: string[] = [];
+      for (let i = 0; i < STOPS_PER_TEST; i++) {
+        const at = 1 + Math.floor(random() * moments);
+        const carryOut = random() < 0.5;
+        const reload = random() < 0.5;
+        await phase.ready(page, demo, landed);
+        const hit = hx.nextHit();
+        await phase.begin(page, hx, demo, { at, carryOut });
+        const stopped = await hit;
+        const where =
+          `seed ${seed}, stop ${i + 1}: ${name} stopped at moment ${at} of ${moments} ` +
+          `(${stopped.what}, ${carryOut ? 'carried out' : 'not carried out'}), then ` +
+          (reload ? 'reloaded' : 'closed');
+        stops.push(where);
+        await test.step(where, async () => {
+          if (reload) {
+            opened.errors.length = 0;
+            await page.reload();
+            landed = await land(page, opened.errors);
+            await page.close();
+            await expectConsistent(context, demo, where);
+          } else {
+            await page.close();
+            await expectConsistent(context, demo, where);
+          }
+          opened = await openApp(context, demo);
+          page = opened.page;
           landed = await land(page, opened.errors);
-          await page.close();
-          await expectConsistent(context, demo, where);
-        } else {
-          await page.close();
-          await expectConsistent(context, demo, where);
-        }
-        opened = await openApp(context, demo);
-        page = opened.page;
-        landed = await land(page, opened.errors);
-      });
-    }
-    test.info().annotations.push({ type: 'stops', description: stops.join('\n') });
-    recordHardening({ starts: STOPS_PER_TEST });
-  });
+        });
+      }
+      test.info().annotations.push({ type: 'stops', description: stops.join('\n') });
+      recordHardening({ starts: STOPS_PER_TEST });
+    },
+  );
 }

@@ -1,3 +1,4 @@
+// @module-tag hardening
 // Property tests of the answer model: whatever JSON the service sends, Output.map and each record's
 // map either give a well-formed object whose fields have their declared kinds, or fail with the
 // model's own error naming the offending key. Nothing else may come out (no TypeError from inside,

@@ -1,3 +1,4 @@
+// @module-tag hardening
 // Every answer a real HTTP server can give, good or broken (random JSON, random bytes, random
 // statuses and character sets, connections dropped or never finished), ends in exactly one of the
 // screen's two callbacks: onSuccess with an Output for an answer the app can read, onError with a
