@@ -94,6 +94,9 @@ export default defineConfig(({ command, mode }) => {
           // Relative to the worker, so under the base path too.
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: [appNavigations(base)],
+          // A code chunk asked for again under a fresh address (after a failed fetch) is still the
+          // file the worker holds.
+          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
           runtimeCaching: [],
           cleanupOutdatedCaches: true,
         },

@@ -28,7 +28,12 @@ if (unknown.length > 0) {
 
 /** The settings to build with, and whether they make a production build. */
 function chooseSettings() {
-  const given = loadEnv('production', ROOT, 'NAVIRA_');
+  const { NAVIRA_BASE_PATH: basePath, ...given } = loadEnv('production', ROOT, 'NAVIRA_');
+  // The web app's folder on its host is no setting of the Android app, whose files lie at the
+  // root of its own origin: the one rule for both modes is "/" (set below), said when it differs.
+  if (basePath !== undefined && basePath !== '/') {
+    console.log(`android_sync: NAVIRA_BASE_PATH=${basePath} is for the web app; Android uses "/".`);
+  }
   if ('NAVIRA_SERVICE_ORIGIN' in given || 'NAVIRA_SIGNING_KEY' in given) {
     return { mode: 'production', production: true, env: given };
   }
