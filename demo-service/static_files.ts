@@ -182,7 +182,7 @@ const ENCODINGS = [
 
 /**
  * The build's compressed copy of `file` that the client accepts, if there is one (the build
- * writes them; see scripts/precompress.ts). An encoding listed with q=0 is refused.
+ * writes them; see build/precompress.ts). An encoding listed with q=0 is refused.
  */
 export async function precompressed(
   root: string,
