@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, test, type DemoService } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInQuietly } from './hardening/screens';
 
 const ENDPOINT = '/navira/datav23.aspx';
 
@@ -57,17 +58,6 @@ async function checkIcons(
   return loaded.map(({ path }) => path);
 }
 
-async function signIn(page: Page, demo: DemoService, url: string) {
-  demo.setStartData({ NamePOP: '', File: '' });
-  const student = demo.accounts.find((a) => !a.activation)!;
-  await page.goto(url);
-  await page.getByLabel('الرقم الجامعي').fill(student.userName);
-  await page.getByLabel('السجل المدني').fill(student.nationalId);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-  return student;
-}
-
 /** Waits for the page's worker to be active (its precache complete) and gives its scope. */
 const activeWorkerScope = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
@@ -108,7 +98,7 @@ test("on the service's own origin, the installed app's worker leaves the service
   demo,
   app,
 }) => {
-  const student = await signIn(page, demo, app.url);
+  const student = await signInQuietly(page, demo, app.url);
   await activeWorkerScope(page);
   // The second start: the worker now answers the app's page and files.
   await page.reload();

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expect, test, type DemoService } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInQuietly } from './hardening/screens';
 
 const card = (page: Page) => page.getByRole('region', { name: 'البطاقة الجامعية' });
-
-async function signIn(page: Page, demo: DemoService, url: string) {
-  demo.setStartData({ NamePOP: '', File: '' });
-  const student = demo.accounts.find((a) => !a.activation)!;
-  await page.goto(url);
-  await page.getByLabel('الرقم الجامعي').fill(student.userName);
-  await page.getByLabel('السجل المدني').fill(student.nationalId);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-  return student;
-}
 
 interface Box {
   x: number;
@@ -38,7 +28,7 @@ test('an installed app starts with no service at all: every file from its worker
 }) => {
   // Installed: a first start online, then the worker active, which it is only once its precache
   // is complete. The card itself is never opened online.
-  const student = await signIn(page, demo, app.url);
+  const student = await signInQuietly(page, demo, app.url);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DemoService } from './fixtures';
+import { signInQuietly } from './hardening/screens';
 import { readQr } from './qr';
 
 const LABELS = [
@@ -15,18 +16,6 @@ const LABELS = [
 
 const card = (page: Page) => page.getByRole('region', { name: 'البطاقة الجامعية' });
 const cardQr = (page: Page) => page.getByRole('img', { name: 'رمز الاستجابة السريعة للبطاقة' });
-
-async function signIn(page: Page, demo: DemoService) {
-  // No notice and no announcement: they are not what these tests are about.
-  demo.setStartData({ NamePOP: '', File: '' });
-  const student = demo.accounts.find((a) => !a.activation)!;
-  await page.goto(demo.url + '/');
-  await page.getByLabel('الرقم الجامعي').fill(student.userName);
-  await page.getByLabel('السجل المدني').fill(student.nationalId);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
-  return student;
-}
 
 const views = {
   async online(page: Page) {
@@ -80,7 +69,7 @@ for (const [width, height] of [
         page,
         demo,
       }) => {
-        const student = await signIn(page, demo);
+        const student = await signInQuietly(page, demo);
         await views[view](page, demo);
         const region = card(page);
         await expect(region).toBeVisible();

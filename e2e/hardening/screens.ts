@@ -49,6 +49,18 @@ export async function signIn(page: Page, demo: DemoService, student = account(de
   await expect(homeTitle(page)).toBeVisible();
 }
 
+/**
+ * Opens the app at `url` and signs in with the one-stage account, the notice and the announcement
+ * left out (they are not what most tests are about); gives the account.
+ */
+export async function signInQuietly(page: Page, demo: DemoService, url = demo.url + '/') {
+  quiet(demo);
+  const student = account(demo);
+  await page.goto(url);
+  await signIn(page, demo, student);
+  return student;
+}
+
 /** From a main screen, through the drawer's sign-out row. */
 export async function startSignOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).click();
