@@ -68,7 +68,10 @@ export function firstPaint(): Plugin {
           });
         }
         // The main bundle's style sheet and the store's wasm, fetched with the first wave
-        // instead of once the scripts that ask for them have run.
+        // instead of once the scripts that ask for them have run. The page's own fetch takes the
+        // wasm from this preload and hands it to the worker (sqlite_browser_adapter.ts). The
+        // worker's script is not preloaded: a document's preload cannot serve a worker, which
+        // would fetch the file a second time; the entry starts the worker first thing instead.
         const mainChunk = Object.values(bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/main.tsx'),
         ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
@@ -91,18 +94,6 @@ export function firstPaint(): Plugin {
               crossorigin: '',
               href: base + wasm.fileName,
             },
-            injectTo: 'head',
-          });
-        }
-        // The store's worker script: the worker asks for it only once the entry has run, by then
-        // behind the first wave's other files; asked for here, it is in the HTTP cache sooner.
-        const worker = Object.values(bundle ?? {}).find((file) =>
-          /sqlite_browser_adapter\.worker-[\w-]+\.js$/.test(file.fileName),
-        );
-        if (worker) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + worker.fileName },
             injectTo: 'head',
           });
         }

@@ -1,5 +1,7 @@
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DatabaseBusyError, type SqlitePlatform, type SqlValue } from './sqlite_access';
 import type {
+  WasmHandover,
   WorkerAnswer,
   WorkerFailure,
   WorkerOp,
@@ -14,9 +16,35 @@ type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void 
 
 /** Where the page's one SQLite worker is made; boot.ts makes it before anything else loads. */
 export function createSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite_browser_adapter.worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./sqlite_browser_adapter.worker.ts', import.meta.url), {
     type: 'module',
   });
+  handWasmTo(worker);
+  return worker;
+}
+
+/**
+ * Fetches the wasm here and hands it to the worker: the page's preload of it (first_paint.ts)
+ * serves this fetch, while a worker's own fetch could not use it and would ask the server again.
+ * The stream goes over as it arrives, so the worker compiles while the bytes still come.
+ */
+function handWasmTo(worker: Worker): void {
+  const url = new URL(wasmUrl, location.href).href;
+  const send = (message: WasmHandover, transfer: Transferable[] = []) =>
+    worker.postMessage(message, transfer);
+  fetch(url)
+    .then(async (response) => {
+      if (!response.ok || response.body === null) throw new Error(`wasm: ${response.status}`);
+      try {
+        send({ kind: 'wasm', url, body: response.body }, [response.body]);
+      } catch {
+        // An engine that cannot hand a stream over gets the whole file.
+        const bytes = await response.arrayBuffer();
+        send({ kind: 'wasm', url, bytes }, [bytes]);
+      }
+    })
+    // Nothing came: the worker tries the file itself, and reports its own failure.
+    .catch(() => send({ kind: 'wasm', url }));
 }
 
 /**

@@ -11,6 +11,7 @@ import { sharedStart } from '../../platform/shared_start';
 import type { SqlValue } from './sqlite_access';
 import type {
   OpenReply,
+  WasmHandover,
   WorkerAnswer,
   WorkerFailure,
   WorkerOp,
@@ -42,7 +43,53 @@ const CONNECTION_PRAGMAS = [
 /** Prepared statements kept per connection: the store asks for the same few again and again. */
 const KEPT_STATEMENTS = 32;
 
-const loadSqlite = sharedStart(() => sqlite3InitModule());
+/** The init's documented hook for supplying the wasm: given the imports, it hands back the instance. */
+type InitWithWasm = (options: {
+  instantiateWasm(
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ): object;
+}) => Promise<Sqlite3Static>;
+
+let receiveWasm: (handover: WasmHandover) => void = () => undefined;
+/** What the page hands over first (see createSqliteWorker); taken by the first start only. */
+let handed: Promise<WasmHandover> | undefined = new Promise((resolve) => (receiveWasm = resolve));
+let wasmUrl: string | undefined;
+
+const asWasm = (body: BodyInit) =>
+  new Response(body, { headers: { 'Content-Type': 'application/wasm' } });
+
+/** The page's copy of the wasm once; a later start (after a failed one) fetches it here. */
+async function instantiate(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const handover = await handed;
+  handed = undefined;
+  if (handover) wasmUrl = handover.url;
+  const given = handover?.body ?? handover?.bytes;
+  if (given !== undefined) {
+    try {
+      return (await WebAssembly.instantiateStreaming(asWasm(given), imports)).instance;
+    } catch {
+      // The page's copy broke off: the file once more, from here.
+    }
+  }
+  if (wasmUrl === undefined) throw new Error('the page named no SQLite wasm');
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`the SQLite wasm did not come: ${response.status}`);
+  return (await WebAssembly.instantiateStreaming(response, imports)).instance;
+}
+
+const loadSqlite = sharedStart(
+  () =>
+    new Promise<Sqlite3Static>((resolve, reject) => {
+      // The init waits on the hook without end when it fails: the failure is taken from here.
+      (sqlite3InitModule as unknown as InitWithWasm)({
+        instantiateWasm(imports, done) {
+          instantiate(imports).then(done, reject);
+          return {};
+        },
+      }).then(resolve, reject);
+    }),
+);
 
 const installPool = sharedStart(async () =>
   (await loadSqlite()).installOpfsSAHPoolVfs({
@@ -216,7 +263,11 @@ function reply<K extends WorkerOp>(id: number, run: () => WorkerAnswer<K>): Work
 // Requests are answered in the order they came. Only an open has to wait (for the pool), and
 // while one is under way the requests after it wait behind it.
 let waiting: Promise<void> | undefined;
-self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+self.addEventListener('message', (event: MessageEvent<WorkerRequest | WasmHandover>) => {
+  if (event.data.kind === 'wasm') {
+    receiveWasm(event.data);
+    return;
+  }
   const request = event.data;
   if (request.kind !== 'open' && !waiting) {
     send(reply(request.id, () => answer(request)));

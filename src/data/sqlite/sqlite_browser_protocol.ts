@@ -49,3 +49,16 @@ export interface WorkerFailure {
 export type WorkerReply<K extends WorkerOp = WorkerOp> =
   | { id: number; ok: true; value: WorkerAnswer<K> }
   | { id: number; ok: false; error: WorkerFailure };
+
+/**
+ * The page's first message to the worker: SQLite's wasm, fetched by the page (where the page's
+ * preload of it serves the fetch), so the file crosses the network once. `body` is the answer's
+ * stream, or `bytes` the whole file where streams cannot be handed over; with neither (the page's
+ * fetch failed), the worker fetches `url` itself.
+ */
+export interface WasmHandover {
+  readonly kind: 'wasm';
+  readonly url: string;
+  readonly body?: ReadableStream<Uint8Array>;
+  readonly bytes?: ArrayBuffer;
+}
