@@ -35,6 +35,7 @@ import {
   type Timeline,
 } from './browser_profile';
 import { figure, median, table, type Figure, type PartResult } from './figures';
+import { countRequests } from './request_counter';
 
 export const RUNS = 7;
 /** How long the ring is watched, start-up included. */
@@ -234,6 +235,67 @@ const SERVICE_WORKER_READY = `(async () => {
   return true;
 })()`;
 
+/** A page of the context as on a cold start: the HTTP cache empty, no service worker in play. */
+async function coldPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page, cdp } = await profiledPage(context);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  return { page, cdp };
+}
+
+/** How many runs the requests per file are counted over. */
+const COUNT_RUNS = 3;
+
+/** The most requests one file of the app got, and which, from the counter's tally. */
+function mostAsked(counts: ReadonlyMap<string, number>): { most: number; files: string[] } {
+  const files = [...counts].filter(([path]) => !path.startsWith('/navira/'));
+  const most = Math.max(0, ...files.map(([, n]) => n));
+  return { most, files: files.filter(([, n]) => n === most && n > 1).map(([path]) => path) };
+}
+
+/**
+ * Requests per file as the host saw them, up to the figure's end: a first run up to the login
+ * form, and a cold start of a stored session up to the grid. Through a counter in front of the
+ * service, in runs of their own, so the timed runs go straight to the service.
+ */
+async function fileRequests(browser: Browser, demo: DemoService) {
+  const counter = await countRequests(demo.url);
+  const first: number[] = [];
+  const cold: number[] = [];
+  const twice = new Set<string>();
+  try {
+    for (let run = 0; run < COUNT_RUNS; run++) {
+      const context = await newPhoneContext(browser);
+      {
+        const { page } = await profiledPage(context);
+        counter.reset();
+        await page.goto(counter.url + '/');
+        await loginField(page).waitFor();
+        const counted = mostAsked(counter.counts());
+        first.push(counted.most);
+        for (const file of counted.files) twice.add(`${file} (first run)`);
+        const account = student(demo);
+        await loginField(page).fill(account.userName);
+        await page.getByLabel('السجل المدني').fill(account.nationalId);
+        await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+        await grid(page).waitFor();
+        await page.close();
+      }
+      const { page } = await coldPage(context);
+      counter.reset();
+      await page.goto(counter.url + '/');
+      await grid(page).waitFor();
+      const counted = mostAsked(counter.counts());
+      cold.push(counted.most);
+      for (const file of counted.files) twice.add(`${file} (cold start)`);
+      await context.close();
+    }
+  } finally {
+    await counter.close();
+  }
+  return { first, cold, twice: [...twice] };
+}
+
 async function storedSession(browser: Browser, demo: DemoService, distDir: string) {
   const cold: number[] = [];
   const warm: number[] = [];
@@ -252,10 +314,9 @@ async function storedSession(browser: Browser, demo: DemoService, distDir: strin
       await signIn(page, demo);
       await page.close();
     }
-    // Cold: the session is in OPFS; this page has the HTTP cache off and bypasses any service
-    // worker the sign-in installed, so every file of the app comes over the network.
-    const { page, cdp } = await profiledPage(context, { cacheDisabled: true });
-    await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+    // Cold: the session is in OPFS; the HTTP cache is emptied and any service worker the
+    // sign-in installed is bypassed, so every file of the app comes over the network, once.
+    const { page, cdp } = await coldPage(context);
     let answered = endpointAnswer(page, demo);
     await page.goto(demo.url + '/', { waitUntil: 'commit' });
     await answered;
@@ -278,7 +339,6 @@ async function storedSession(browser: Browser, demo: DemoService, distDir: strin
 
     // Warm: the cache back on; the first reload fills it and lets a service worker take over.
     await page.evaluate(SERVICE_WORKER_READY);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await cdp.send('Network.setBypassServiceWorker', { bypass: false });
     await page.reload();
     await grid(page).waitFor();
@@ -661,6 +721,31 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
       `stored session, warm (median run): ${medianRun([...stored.warm, ...stored.httpWarm], stored.warmLines)}`,
       `stored session: end read from ${stored.how}; service worker in control of the cold page: ${stored.swCold}`,
     );
+
+    log('requests per file …');
+    const asked = await fileRequests(browser, demo);
+    figures.push(
+      figure(
+        'first run: most requests of one file, up to the login form',
+        asked.first,
+        'requests',
+        {
+          op: '=',
+          value: 1,
+        },
+      ),
+      figure(
+        'stored session, cold: most requests of one file, up to the grid',
+        asked.cold,
+        'requests',
+        {
+          op: '=',
+          value: 1,
+        },
+      ),
+    );
+    if (asked.twice.length > 0)
+      notes.push(`Files asked for more than once: ${asked.twice.join(', ')}.`);
 
     log('sign-in …');
     const signIn = await signInTap(browser, demo);

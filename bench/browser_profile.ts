@@ -41,7 +41,6 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
  */
 export async function profiledPage(
   context: BrowserContext,
-  options: { cacheDisabled?: boolean } = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -53,7 +52,6 @@ export async function profiledPage(
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  if (options.cacheDisabled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { page, cdp };
 }
 
