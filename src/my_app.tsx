@@ -4,8 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
-import { arSD, enUS } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import {
   Component,
   createContext,
@@ -13,7 +12,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useMemo,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -340,10 +338,7 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
   useSyncExternalStore(state.subscribe, version, version);
   const locale = state.effectiveLocale(globalThis.navigator?.language);
   const direction = locale === 'ar' ? 'rtl' : 'ltr';
-  const theme = useMemo(
-    () => createTheme(hrTheme, { direction }, locale === 'ar' ? arSD : enUS),
-    [direction, locale],
-  );
+  const theme = hrTheme(locale);
 
   useEffect(() => {
     document.title = 'Navira';

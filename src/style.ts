@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { arSD, enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type ReactElement } from 'react';
 import { Strings } from './strings';
@@ -34,18 +35,39 @@ export const defColor = new Color(0xff092b1a);
 
 export const APP_FONT_FAMILY = 'qomira';
 
-function _buildHRTheme(): Theme {
-  return createTheme({
-    palette: { mode: 'light', primary: { main: defColor.css } },
-    typography: { fontFamily: `"${APP_FONT_FAMILY}", sans-serif` },
-    components: {
-      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 0 } } },
+/** The locales the frame offers, and whose theme it uses. */
+export type ThemeLocale = 'ar' | 'en';
+
+/**
+ * The theme of a locale: the app's look with the locale's direction and the toolkit's texts for
+ * it. Built in one pass: building a theme costs tens of milliseconds on a slow phone, and a
+ * theme built on top of another one is built again in full.
+ */
+function _buildHRTheme(locale: ThemeLocale): Theme {
+  return createTheme(
+    {
+      direction: locale === 'ar' ? 'rtl' : 'ltr',
+      palette: { mode: 'light', primary: { main: defColor.css } },
+      typography: { fontFamily: `"${APP_FONT_FAMILY}", sans-serif` },
+      components: {
+        MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 0 } } },
+      },
     },
-  });
+    locale === 'ar' ? arSD : enUS,
+  );
 }
 
-/** The app's theme; the frame adds the direction and the locale's texts to it. */
-export const hrTheme: Theme = _buildHRTheme();
+const themes = new Map<ThemeLocale, Theme>();
+
+/** The app's theme for the locale, made once at its first use. */
+export function hrTheme(locale: ThemeLocale): Theme {
+  let theme = themes.get(locale);
+  if (theme === undefined) {
+    theme = _buildHRTheme(locale);
+    themes.set(locale, theme);
+  }
+  return theme;
+}
 
 /** The text style of the shared button. */
 export interface TextStyle {
