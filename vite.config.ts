@@ -9,6 +9,7 @@ import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
+import { cardShortcutUrl } from './src/config/launch_links.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
 // Where `npm run dev` sends the service's endpoint, pages and forms.
@@ -74,6 +75,15 @@ export default defineConfig(({ command, mode }) => {
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',
+            },
+          ],
+          // The launcher's shortcut straight to the card: the usual start, then the card.
+          shortcuts: [
+            {
+              name: 'البطاقة الجامعية',
+              short_name: 'البطاقة',
+              url: cardShortcutUrl(base),
+              icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
             },
           ],
         },

@@ -373,6 +373,40 @@ export const storeCases: readonly StoreCase[] = [
     },
   },
   {
+    name: 'GetDataAllFrom gives every row of a table; DeleteData removes the rows of one UniqueID only',
+    run: async (p) => {
+      const helper = DatabaseHelper.instance;
+      p.equal(await helper.GetDataAllFrom('Files'), [], 'an empty table');
+      const file = (uuid: string, at: number) =>
+        Object.assign(new FileData(), {
+          UniqueID: uuid,
+          Title1: 'إفادة قيد',
+          Title2: `/external/${uuid}.pdf`,
+          LastVersion: at,
+        }).toMap();
+      await helper.SaveDataAll('Files', [file('a', 10), file('b', 20), file('c', 30)]);
+      p.equal(
+        pick(await helper.GetDataAllFrom('Files'), 'UniqueID', 'LastVersion', 'PK'),
+        [
+          { UniqueID: 'a', LastVersion: 10, PK: null },
+          { UniqueID: 'b', LastVersion: 20, PK: null },
+          { UniqueID: 'c', LastVersion: 30, PK: null },
+        ],
+        'the rows written',
+      );
+      p.equal(await helper.DeleteData('b', 'Files'), 1, 'one row deleted');
+      p.equal(await helper.DeleteData('b', 'Files'), 0, 'none the second time');
+      // A UniqueID is bound, never read as SQL.
+      p.equal(await helper.DeleteData("a' OR '1'='1", 'Files'), 0, 'a quote in the UniqueID');
+      p.equal(
+        pick(await helper.GetDataAllFrom('Files'), 'UniqueID'),
+        [{ UniqueID: 'a' }, { UniqueID: 'c' }],
+        'the rows left',
+      );
+      p.equal((await helper.GetDataAllFrom('Users')).length, 0, 'another table untouched');
+    },
+  },
+  {
     name: 'GetDataAllWhere with "" finds nothing',
     run: async (p) => {
       const helper = DatabaseHelper.instance;

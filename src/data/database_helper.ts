@@ -265,6 +265,18 @@ export class DatabaseHelper {
     return db.query(byUniqueID(table), args);
   }
 
+  /** Every row of `table`, in the database's own order (the shelf lists "Files" so). */
+  async GetDataAllFrom(table: TableName): Promise<Row[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${tableName(table)}`);
+  }
+
+  /** Deletes the rows of `table` whose UniqueID is `uniqueID`; gives how many there were. */
+  async DeleteData(uniqueID: string, table: TableName): Promise<number> {
+    const db = await this.db;
+    return db.delete(`DELETE FROM ${tableName(table)} WHERE UniqueID = ?`, [uniqueID]);
+  }
+
   /** Deletes every row of `table`; gives how many there were. */
   async DeleteDataAll(table: TableName): Promise<number> {
     const db = await this.db;

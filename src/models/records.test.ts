@@ -119,6 +119,32 @@ describe('record map constructors', () => {
   });
 });
 
+describe('FileData: a document of the shelf', () => {
+  it('writes its four fields and nothing else, and reads a stored row back', () => {
+    const file = Object.assign(new FileData(), {
+      UniqueID: '2f1d1c7e-0d55-4c1e-9a3b-5b8e8f0e1a2b',
+      Title1: 'إفادة قيد',
+      Title2: '/external/2f1d1c7e-0d55-4c1e-9a3b-5b8e8f0e1a2b.pdf',
+      LastVersion: 1_800_000_000,
+    });
+    expect(file.toMap()).toEqual({
+      UniqueID: file.UniqueID,
+      Title1: file.Title1,
+      Title2: file.Title2,
+      LastVersion: 1_800_000_000,
+    });
+    const read = FileData.map({ ID: 3, PK: null, IsDeleted: null, ...file.toMap() });
+    expect({ ...read }).toEqual({ ...file, ID: 3, PK: undefined, IsDeleted: undefined });
+  });
+
+  it.each([
+    ['a path that is no text', { Title2: Uint8Array.of(1) }, '"Title2" must be text, got bytes'],
+    ['a time that is no integer', { LastVersion: 1.5 }, '"LastVersion" must be an integer'],
+  ])('refuses a row with %s', (_what, row, message) => {
+    expect(() => FileData.map({ UniqueID: 'u', ...row })).toThrow(message);
+  });
+});
+
 describe('TableCreate statements', () => {
   // Column, type and the run of blanks between them, as the tables are laid out.
   const layouts: [string, () => string, string, string][] = [

@@ -6,6 +6,10 @@ export interface ExternalFiles {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** The bytes of the file at `path`. */
   read(path: string): Promise<Uint8Array>;
+  /** The size in bytes of the file at `path`; undefined when there is no such file. */
+  size(path: string): Promise<number | undefined>;
+  /** Removes the file at `path`; one that is already gone is no failure. */
+  remove(path: string): Promise<void>;
   /** The names of the files in the directory, for tests and housekeeping. */
   list(): Promise<string[]>;
 }

@@ -3,6 +3,7 @@ import type { DeviceInfoService } from './device';
 import type { ExternalFiles } from './files';
 import type { HttpTransport } from './http';
 import type { ImagePicker } from './image_picker';
+import type { LaunchLinks } from './launch_links';
 import type { LinkLauncher } from './link_launcher';
 import type { Preferences } from './preferences';
 import type { ScreenAwake } from './screen_awake';
@@ -23,6 +24,8 @@ export interface PlatformServices {
   readonly webViews: WebViews;
   readonly links: LinkLauncher;
   readonly screenAwake: ScreenAwake;
+  /** The launcher's shortcut links. */
+  readonly launchLinks: LaunchLinks;
   /** The system back action; the tests' doubles may leave it out. */
   readonly backButton?: BackButton;
 }

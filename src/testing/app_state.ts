@@ -6,6 +6,7 @@ import { WebHttp } from '../platform/web/http_web';
 import { WebPreferences } from '../platform/web/preferences_web';
 import {
   CountingAwake,
+  GivenLaunch,
   MemoryFiles,
   QueuedPicker,
   RecordingLinks,
@@ -59,6 +60,7 @@ export function makeAppState(overrides: Partial<PlatformServices> = {}): {
     webViews: new RecordingWebViews(),
     links: new RecordingLinks(),
     screenAwake: new CountingAwake(),
+    launchLinks: new GivenLaunch(),
     ...overrides,
   };
   const state = new _MyAppState(services, () => createElement(Fragment));

@@ -1,5 +1,6 @@
 import type { ExternalFiles } from '../platform/files';
 import type { ImagePicker, PickedImage } from '../platform/image_picker';
+import type { LaunchLinks, LaunchTarget } from '../platform/launch_links';
 import type { LinkLauncher } from '../platform/link_launcher';
 import type { ScreenAwake } from '../platform/screen_awake';
 import type { ShareOutcome, ShareSheet } from '../platform/share';
@@ -19,6 +20,12 @@ export class MemoryFiles implements ExternalFiles {
     const bytes = this.files.get(path);
     if (bytes === undefined) throw new Error(`no file ${path}`);
     return bytes;
+  }
+  async size(path: string): Promise<number | undefined> {
+    return this.files.get(path)?.length;
+  }
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
   async list(): Promise<string[]> {
     return [...this.files.keys()].map((p) => p.slice(p.lastIndexOf('/') + 1)).sort();
@@ -85,5 +92,24 @@ export class CountingAwake implements ScreenAwake {
   }
   async release(): Promise<void> {
     this.held--;
+  }
+}
+
+/** A launcher: the start asked for `target`; `send` is a shortcut tapped while the app runs. */
+export class GivenLaunch implements LaunchLinks {
+  private readonly listeners = new Set<(target: LaunchTarget) => void>();
+  constructor(private readonly target?: LaunchTarget) {}
+  async initial(): Promise<LaunchTarget | undefined> {
+    return this.target;
+  }
+  onOpen(listener: (target: LaunchTarget) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  send(target: LaunchTarget): void {
+    for (const listener of this.listeners) listener(target);
   }
 }

@@ -4,6 +4,7 @@ import { AndroidDeviceInfo } from './device_android';
 import { AndroidExternalFiles } from './files_android';
 import { AndroidHttpTransport } from './http_android';
 import { AndroidImagePicker } from './image_picker_android';
+import { AndroidLaunchLinks } from './launch_links_android';
 import { AndroidLinkLauncher } from './link_launcher_android';
 import { AndroidPreferences } from './preferences_android';
 import { AndroidScreenAwake } from './screen_awake_android';
@@ -21,6 +22,7 @@ export function androidServices(): PlatformServices {
     webViews: new AndroidWebViews(),
     links: new AndroidLinkLauncher(),
     screenAwake: new AndroidScreenAwake(),
+    launchLinks: new AndroidLaunchLinks(),
     backButton: new AndroidBackButton(),
   };
 }

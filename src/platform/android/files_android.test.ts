@@ -1,8 +1,13 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { AndroidExternalFiles, type NativeFiles } from './files_android';
+import { AndroidExternalFiles, DOES_NOT_EXIST, type NativeFiles } from './files_android';
 
 const EXTERNAL = 'file:///storage/emulated/0/Android/data/edu.navira.app/files';
+
+const missing = (method: string, path: string) =>
+  Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), {
+    code: DOES_NOT_EXIST,
+  });
 
 /** @capacitor/filesystem over a map: base64 in and out without an encoding, full file URIs as paths. */
 function nativeFiles() {
@@ -22,6 +27,17 @@ function nativeFiles() {
       const data = stored.get(path);
       if (data === undefined) throw new Error(`File does not exist: ${path}`);
       return { data };
+    },
+    // As the plugin fails for a path with nothing behind it: a CapacitorException with its code.
+    stat: async ({ path }) => {
+      const data = stored.get(path);
+      if (data === undefined) throw missing('stat', path);
+      const size = Buffer.from(data, 'base64').length;
+      return { type: 'file' as const, size, ctime: 0, mtime: 0, uri: path, name: '' };
+    },
+    deleteFile: async ({ path }) => {
+      calls.push(['deleteFile', { path }]);
+      if (!stored.delete(path)) throw missing('deleteFile', path);
     },
     readdir: async (options) => {
       calls.push(['readdir', options]);
@@ -60,5 +76,32 @@ describe('Android external files', () => {
     await files.write(`${directory}/card.png`, new Uint8Array([1]));
     await files.write(`${directory}/PrintForms_1.pdf`, new Uint8Array([2]));
     expect(await files.list()).toEqual(['card.png', 'PrintForms_1.pdf']);
+  });
+
+  it("give a file's size, none for a path with no file, and remove it: twice is no failure", async () => {
+    const { files, stored, calls } = nativeFiles();
+    const path = `${await files.directory()}/letter.pdf`;
+    await files.write(path, new Uint8Array(1_234));
+    expect(await files.size(path)).toBe(1_234);
+    await files.remove(path);
+    await files.remove(path);
+    expect(stored.has(path)).toBe(false);
+    expect(await files.size(path)).toBeUndefined();
+    expect(calls.filter((call) => (call as unknown[])[0] === 'deleteFile')).toEqual([
+      ['deleteFile', { path }],
+      ['deleteFile', { path }],
+    ]);
+  });
+
+  it('pass on any other failure of the plugin', async () => {
+    const { fs } = nativeFiles();
+    const refused = Object.assign(new Error('denied'), { code: 'OS-PLUG-FILE-0007' });
+    const files = new AndroidExternalFiles({
+      ...fs,
+      stat: () => Promise.reject(refused),
+      deleteFile: () => Promise.reject(refused),
+    });
+    await expect(files.size(`${EXTERNAL}/a.pdf`)).rejects.toBe(refused);
+    await expect(files.remove(`${EXTERNAL}/a.pdf`)).rejects.toBe(refused);
   });
 });

@@ -2,7 +2,16 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ExternalFiles } from '../files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
-export type NativeFiles = Pick<typeof Filesystem, 'getUri' | 'writeFile' | 'readFile' | 'readdir'>;
+export type NativeFiles = Pick<
+  typeof Filesystem,
+  'getUri' | 'writeFile' | 'readFile' | 'readdir' | 'stat' | 'deleteFile'
+>;
+
+/** The plugin's code for a path with no file behind it. */
+export const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+
+const isMissing = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === DOES_NOT_EXIST;
 
 /**
  * The app's external files directory (Filesystem's Directory.External: Android's
@@ -32,6 +41,24 @@ export class AndroidExternalFiles implements ExternalFiles {
     const { data } = await this.fs.readFile({ path });
     if (typeof data !== 'string') throw new Error(`reading ${path} gave no base64 text`);
     return base64ToBytes(data);
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    try {
+      const { type, size } = await this.fs.stat({ path });
+      return type === 'file' ? size : undefined;
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    try {
+      await this.fs.deleteFile({ path });
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
   }
 
   async list(): Promise<string[]> {

@@ -14,6 +14,10 @@ function nameIn(path: string): string {
   return name;
 }
 
+/** The file system's own word for a name with nothing behind it. */
+const isNotFound = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError';
+
 /** The external directory in the browser: a folder of the origin-private file system. */
 export class WebExternalFiles implements ExternalFiles {
   private readonly folder = sharedStart(async () => {
@@ -45,6 +49,26 @@ export class WebExternalFiles implements ExternalFiles {
   async read(path: string): Promise<Uint8Array> {
     const handle = await (await this.folder()).getFileHandle(nameIn(path));
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  }
+
+  async size(path: string): Promise<number | undefined> {
+    const name = nameIn(path);
+    try {
+      const handle = await (await this.folder()).getFileHandle(name);
+      return (await handle.getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const name = nameIn(path);
+    try {
+      await (await this.folder()).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
   }
 
   async list(): Promise<string[]> {

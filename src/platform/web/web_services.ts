@@ -4,6 +4,7 @@ import { WebDeviceInfo } from './device_web';
 import { WebExternalFiles } from './files_web';
 import { WebHttp } from './http_web';
 import { WebImagePicker } from './image_picker_web';
+import { WebLaunchLinks } from './launch_links_web';
 import { webLinks } from './link_launcher_web';
 import { WebPreferences } from './preferences_web';
 import { WebScreenAwake } from './screen_awake_web';
@@ -22,6 +23,7 @@ export function webServices(): PlatformServices {
     webViews,
     links: webLinks,
     screenAwake: new WebScreenAwake(),
+    launchLinks: new WebLaunchLinks(),
     backButton: new WebBackButton(),
   };
 }
