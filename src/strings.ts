@@ -3,6 +3,8 @@ export const Strings = {
   home: 'الرئيسية',
   universityCard: 'البطاقة الجامعية',
   logout: 'تسجيل الخروج',
+  /** The student's shelf of downloaded documents. */
+  shelf: 'مستنداتي',
   share: 'مشاركة',
   retry: 'أعد المحاولة',
   message: 'الرسالة',

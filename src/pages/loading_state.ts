@@ -3,8 +3,11 @@ import type { SentRequest } from '../data/start_request';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
 import type { Row } from '../models/json';
+import { MyApp } from '../my_app';
+import type { LaunchTarget } from '../platform/launch_links';
 import { RequestTimeoutError, TransportError } from '../platform/http';
 import { PreferenceKeys } from '../state/preference_keys';
+import { Strings } from '../strings';
 import { storedPicture } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
 import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
@@ -45,8 +48,23 @@ export class LoadingPageState extends SplashScreenState {
    * the card can show when the connection is gone, and awaited before the card is shown.
    */
   offlineCardCode?: () => Promise<unknown>;
+  /**
+   * The fault a shortcut's start met, for the offline card's message bar with its retry; a new id
+   * for each fault. (The bar itself is the card's, in its own chunk.)
+   */
+  offlineFault?: { readonly id: number; readonly text: string };
+  /** The offline card shows the shelf in its place. */
+  offlineShelf = false;
+
+  /** What the launcher asked this start for: a shortcut's card, or a plain start. */
+  private _launch: Promise<LaunchTarget | undefined> = Promise.resolve(undefined);
+  private _stopLinks?: () => void;
 
   protected override async afterFirstLayout(): Promise<void> {
+    const links = this.context.app.services.launchLinks;
+    this._launch = links.initial().catch(() => undefined);
+    // A shortcut tapped while the start is under way counts as the start's own.
+    this._stopLinks = links.onOpen((target) => (this._launch = Promise.resolve(target)));
     void this._fetchNextScreen();
     await this._restoreThenFetch();
   }
@@ -114,8 +132,13 @@ export class LoadingPageState extends SplashScreenState {
       }
       studentRestored(context, user, stored);
       await rememberStart(context.app.services.preferences, output.Current, output.Date);
+      const launch = await this._launch;
       if (this.disposed) return;
-      context.app.replace(this.routes.home);
+      // The shortcut's start: the main screen on the card entry, in place of the grid.
+      const card = MyApp.getListScreens(context).find((entry) => entry.Kind === 0);
+      context.app.replace(
+        launch === 'card' && card !== undefined ? this.routes.service(card) : this.routes.home,
+      );
     } catch (error) {
       // A store or record failure must not leave the student on a spinner with nothing under way.
       this._showStoreDialog(error);
@@ -128,9 +151,19 @@ export class LoadingPageState extends SplashScreenState {
     const message = output.Result?.Message ?? '';
     // Without a connection the card the phone holds can still be shown.
     if (this._storedUser !== undefined && isConnectionFault(output.failure)) {
-      this._showDialog(message, {
-        label: SHOW_CARD_LABEL,
-        onTap: () => void this.showOffline(message),
+      void this._launch.then((launch) => {
+        if (this.disposed) return;
+        if (launch === 'card') {
+          // A shortcut asked for the card: it shows at once, the fault in the bar below it.
+          const text = message.trim() || Strings.faultText;
+          this.setState(() => (this.offlineFault = { id: (this.offlineFault?.id ?? 0) + 1, text }));
+          if (this.offline === undefined) void this.showOffline(message);
+          return;
+        }
+        this._showDialog(message, {
+          label: SHOW_CARD_LABEL,
+          onTap: () => void this.showOffline(message),
+        });
       });
       return;
     }
@@ -168,8 +201,25 @@ export class LoadingPageState extends SplashScreenState {
   /** The offline card's retry: GetData again; success goes on as any start does. */
   retryFromOffline(): void {
     if (this.retrying) return;
-    this.setState(() => (this.retrying = true));
+    this.setState(() => {
+      this.retrying = true;
+      this.offlineFault = undefined;
+    });
     this._getData();
+  }
+
+  /** The offline card's "مستنداتي": the shelf from the phone's store, in place of the card. */
+  openOfflineShelf(): void {
+    if (this.offline !== undefined) this.setState(() => (this.offlineShelf = true));
+  }
+
+  /** Back from the shelf to the card. */
+  closeOfflineShelf(): void {
+    this.setState(() => (this.offlineShelf = false));
+  }
+
+  protected override onDispose(): void {
+    this._stopLinks?.();
   }
 
   protected override _retry(): void {

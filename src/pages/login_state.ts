@@ -113,7 +113,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   private async _wipe(): Promise<void> {
     try {
-      await signedOut(this.context.app.services.preferences);
+      await signedOut(this.context.app.services);
     } catch (error) {
       this._showSnackBar(WIPE_FAILED + describeFailure(error));
     }

@@ -1,33 +1,37 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import FolderOpen from '@mui/icons-material/FolderOpen';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useScreenContext } from '../my_app';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
 import { MessageBar, MessageBarState } from '../ui/message_bar';
-import { localMinute } from '../utils/local_time';
+import { bothCalendars } from '../utils/local_time';
 import { CanvasCardRenderer } from './home/card_renderer';
 import { shareCardImage } from './home/card_share';
 import { qrText } from './home/card_text';
 import { Messages } from './home/showweb_state';
 import { UniversityCard } from './home/university_card';
 import type { LoadingPageState } from './loading_state';
+import { ShelfState } from './shelf/shelf_state';
+import { ShelfView } from './shelf/shelf_view';
 
 export const OFFLINE_LINE = 'غير متصل — آخر تحديث:';
 
 const renderer = new CanvasCardRenderer();
 
-/** The local date and time of the last update, as the offline line shows it. */
+/** When the last update came, as the offline line shows it: Hijri, Gregorian beside it, time. */
 export function updatedAt(iso: string): string {
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '';
-  return localMinute(d);
+  return bothCalendars(new Date(iso));
 }
 
 /**
  * The stored student's card while the service cannot be reached: the card as home draws it, the
- * time of the last update, the share button and a retry; no services, no drawer.
+ * time of the last update, the share button, the shelf of stored documents and a retry; no
+ * services, no drawer.
  */
 export default function OfflineCardView({ state }: { state: LoadingPageState }): ReactElement {
   const card = state.offline!;
@@ -42,6 +46,19 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     [photo],
   );
   const [bar] = useState(() => new MessageBarState());
+  const { app } = useScreenContext();
+  const shelf = state.offlineShelf;
+  // The system back leaves the shelf for the card before it leaves the app.
+  useEffect(
+    () => (shelf ? app.pushBackHandler(() => state.closeOfflineShelf()) : undefined),
+    [app, state, shelf],
+  );
+  // A shortcut's start that met no service: its fault below the card, with the retry.
+  const fault = state.offlineFault;
+  useEffect(() => {
+    if (fault) bar.show(fault.text, () => state.retryFromOffline());
+    else bar.dismiss();
+  }, [bar, state, fault]);
 
   const share = () =>
     void shareCardImage(state.context.app.services, renderer, {
@@ -61,7 +78,7 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#fff' }}
     >
-      {General.CreateAppBar(Strings.universityCard)}
+      {General.CreateAppBar(shelf ? Strings.shelf : Strings.universityCard)}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -86,15 +103,52 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
             </Button>
           )}
         </Box>
-        <Box sx={{ p: '15px', flexShrink: 0 }}>{CreateButton11(share)}</Box>
-        <UniversityCard
-          user={card.user}
-          current={card.last?.current ?? ''}
-          date={card.last?.date ?? ''}
-          photo={photo}
-        />
+        {shelf ? (
+          <>
+            <Box sx={{ px: '15px', pt: '10px', flexShrink: 0 }}>
+              <Button
+                variant="outlined"
+                startIcon={<ArrowForward />}
+                onClick={() => state.closeOfflineShelf()}
+                sx={{ minHeight: 48 }}
+              >
+                {Strings.universityCard}
+              </Button>
+            </Box>
+            <OfflineShelf state={state} />
+          </>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', gap: '10px', p: '15px', flexShrink: 0 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>{CreateButton11(share)}</Box>
+              <Button
+                variant="outlined"
+                startIcon={<FolderOpen />}
+                onClick={() => state.openOfflineShelf()}
+                sx={{ height: 50, borderRadius: '15px', flexShrink: 0, fontSize: 16 }}
+              >
+                {Strings.shelf}
+              </Button>
+            </Box>
+            <UniversityCard
+              user={card.user}
+              current={card.last?.current ?? ''}
+              date={card.last?.date ?? ''}
+              photo={photo}
+            />
+          </>
+        )}
       </Box>
       <MessageBar bar={bar} autoHideDuration={6000} />
     </Box>
   );
+}
+
+/** The shelf in the card's place: read anew each time it opens, from the phone's store alone. */
+function OfflineShelf({ state }: { state: LoadingPageState }): ReactElement {
+  const [shelf] = useState(() => new ShelfState(state.context.app.services));
+  useEffect(() => {
+    if (shelf.documents === undefined) void shelf.load();
+  }, [shelf]);
+  return <ShelfView state={shelf} heading={false} />;
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createElement } from 'react';
@@ -16,9 +16,19 @@ import { WebPreferences } from '../platform/web/preferences_web';
 import { MemoryStorage } from '../testing/app_state';
 import { PreferenceKeys } from '../state/preference_keys';
 import { FailureTexts } from '../strings';
+import { FolderFiles } from '../testing/folder_files';
+import { GivenLaunch } from '../testing/platform_doubles';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
-import { BAD_SESSION_KEY, INCOMPLETE_ANSWER, LoginScreenState, STORE_FAILED } from './login_state';
+import {
+  BAD_SESSION_KEY,
+  INCOMPLETE_ANSWER,
+  LoginScreenState,
+  STORE_FAILED,
+  WIPE_FAILED,
+} from './login_state';
 import type { ScreenRoutes } from './routes';
+import { signedOut, wipeSteps } from './session_moves';
+import { readShelf, recordDocument, shelfEra } from './shelf/shelf_store';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let dir: string;
@@ -43,10 +53,11 @@ afterEach(async () => {
 
 const Home = () => null;
 const Login = () => null;
+const Service = (_props: { name?: string }) => null;
 const routes: ScreenRoutes = {
   home: () => createElement(Home),
   login: () => createElement(Login),
-  service: () => () => createElement(Home),
+  service: (entry) => () => createElement(Service, { name: entry.Name }),
   logout: () => createElement(Login),
 };
 const ok = (extra: object, message = '') =>
@@ -267,6 +278,89 @@ describe('login screen', () => {
   });
 });
 
+describe('the wipe of a sign-out', () => {
+  const STEPS = wipeSteps(makeAppState().state.services).map((step) => step.name);
+
+  /** A signed-in student's phone: rows, the key, two stored documents and a shared card picture. */
+  async function signedInPhone() {
+    mkdirSync(join(dir, 'external'));
+    const files = new FolderFiles(join(dir, 'external'));
+    const app = makeAppState({ files });
+    const db = DatabaseHelper.instance;
+    await db.SaveDataAll('Users', [student]);
+    await db.SaveDataAll('Logs', [{ UniqueID: 'key-1' }]);
+    app.storage.setItem('Log', 'key-1');
+    app.storage.setItem(PreferenceKeys.lastStart.updated, '2026-12-20T09:00:00.000Z');
+    for (const name of ['إفادة قيد', 'كشف الدرجات']) {
+      const uuid = crypto.randomUUID();
+      const path = files.path(`${uuid}.pdf`);
+      await files.write(path, new TextEncoder().encode('%PDF-1.7 ' + name));
+      await recordDocument(files, { uuid, name, path }, shelfEra());
+    }
+    await files.write(files.path(`${crypto.randomUUID()}.png`), Uint8Array.of(0x89, 0x50));
+    return { ...app, files };
+  }
+
+  /** What a wipe must never leave: a "Files" row whose file is gone. */
+  async function rowsWithoutFile(files: FolderFiles): Promise<string[]> {
+    const rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
+    const names = await files.list();
+    return rows
+      .map((row) => String(row.Title2))
+      .filter((path) => !names.includes(path.slice(path.lastIndexOf('/') + 1)));
+  }
+
+  it.each(STEPS.map((name, i) => [i, name] as const))(
+    'cut short after %i step(s) (%s next) leaves no row without its file, and the next wipe takes the rest',
+    async (done) => {
+      const { state, storage, files } = await signedInPhone();
+      const steps = wipeSteps(state.services);
+      for (const step of steps.slice(0, done)) await step.run();
+      expect(await rowsWithoutFile(files)).toEqual([]);
+      // Whatever rows are left, the shelf shows documents whose files are there.
+      const { documents } = await readShelf(files);
+      for (const document of documents) expect(existsSync(document.path)).toBe(true);
+
+      await signedOut(state.services);
+      const db = DatabaseHelper.instance;
+      for (const table of ['Users', 'Logs', 'FileDataOthers', 'Files'] as const) {
+        expect(await db.GetDataAllFrom(table), table).toEqual([]);
+      }
+      expect(await files.list()).toEqual([]);
+      expect(storage.getItem('Log')).toBe('');
+      expect(storage.getItem(PreferenceKeys.lastStart.updated)).toBeNull();
+    },
+  );
+
+  it('the login screen takes the documents and card pictures with the rows; a failing removal says so, and the next showing finishes', async () => {
+    const { context, files, storage } = await signedInPhone();
+    files.failing.add('remove');
+    const first = new LoginScreenState(
+      context,
+      { home: routes.home, showMessageDialog: General.showMessageDialog },
+      new RestDatasource(server.url),
+    );
+    first.firstLayout();
+    await until(() => first.snack !== undefined);
+    expect(first.snack!.text.startsWith(WIPE_FAILED)).toBe(true);
+    expect(await DatabaseHelper.instance.GetDataAllFrom('Files')).toEqual([]);
+    expect(await files.list()).toHaveLength(3);
+    expect(storage.getItem(PreferenceKeys.lastStart.updated)).not.toBeNull();
+
+    files.failing.delete('remove');
+    const again = new LoginScreenState(
+      context,
+      { home: routes.home, showMessageDialog: General.showMessageDialog },
+      new RestDatasource(server.url),
+    );
+    again.firstLayout();
+    // The wipe's last step forgets the last start.
+    await until(() => storage.getItem(PreferenceKeys.lastStart.updated) === null);
+    expect(await files.list()).toEqual([]);
+    expect(again.snack).toBeUndefined();
+  });
+});
+
 describe('loading screen', () => {
   function loadingScreen() {
     const app = makeAppState();
@@ -275,6 +369,84 @@ describe('loading screen', () => {
       loading: new LoadingPageState(app.context, routes, 30, 3, new RestDatasource(server.url)),
     };
   }
+
+  describe("a shortcut's start", () => {
+    async function start(stored: boolean, launch: GivenLaunch) {
+      const app = makeAppState({ launchLinks: launch });
+      if (stored) {
+        app.storage.setItem('Log', 'key-1');
+        await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      }
+      const loading = new LoadingPageState(
+        app.context,
+        routes,
+        30,
+        3,
+        new RestDatasource(server.url),
+      );
+      loading.firstLayout();
+      return { ...app, loading };
+    }
+
+    it.each([
+      ['asked for the card, with a stored session, opens the card entry', 'card', true, 'card'],
+      ['without a stored session lands on the login screen', 'card', false, 'login'],
+      ['a plain start, with a stored session, opens the grid', undefined, true, 'home'],
+    ] as const)('%s', async (_case, target, stored, next) => {
+      server.respondWith(answer(200, ok({ Users: [student] })));
+      const { context } = await start(stored, new GivenLaunch(target));
+      const first = context.app.screen;
+      await until(() => context.app.screen !== first);
+      const element = context.app.screen.element;
+      const shown = { card: Service, login: Login, home: Home }[next];
+      expect(element.type).toBe(shown);
+      if (next === 'card') {
+        expect((element.props as { name?: string }).name).toBe('البطاقة الجامعية');
+      }
+    });
+
+    it('a shortcut tapped while the start is under way counts as its own', async () => {
+      const launch = new GivenLaunch();
+      let release: (() => void) | undefined;
+      server.respondWith((request, response) => {
+        release = () => answer(200, ok({ Users: [student] }))(request, response);
+      });
+      const { context, loading } = await start(true, launch);
+      const first = context.app.screen;
+      await until(() => release !== undefined);
+      expect(launch.listening).toBe(1);
+      launch.send('card');
+      release!();
+      await until(() => context.app.screen !== first);
+      expect(context.app.screen.element.type).toBe(Service);
+      // Once the screen has gone it no longer listens.
+      loading.dispose();
+      expect(launch.listening).toBe(0);
+    });
+
+    it('no connection: the stored card shows at once, the fault in the message bar with a retry, no dialog', async () => {
+      server.respondWith((_request, response) => response.socket?.destroy());
+      const { context, loading } = await start(true, new GivenLaunch('card'));
+      await until(() => loading.offline !== undefined);
+      expect(context.app.dialogs).toEqual([]);
+      expect(loading.offline?.user.UserName).toBe('441100001');
+      expect(loading.offlineFault?.text).toBe(FailureTexts.transport);
+
+      // The bar's retry, with the service back: the start goes on, into the card.
+      server.respondWith(answer(200, ok({ Users: [student] })));
+      const first = context.app.screen;
+      loading.retryFromOffline();
+      await until(() => context.app.screen !== first);
+      expect(context.app.screen.element.type).toBe(Service);
+    });
+
+    it('a refusal by the service is no connection fault: the dialog, as at any start', async () => {
+      server.respondWith(answer(200, JSON.stringify({ Output: { Result: { Success: 0 } } })));
+      const { context, loading } = await start(true, new GivenLaunch('card'));
+      await until(() => context.app.dialogs.length === 1);
+      expect(loading.offline).toBeUndefined();
+    });
+  });
 
   describe('with the start-up request the first module sent', () => {
     // The service tells the two keys apart: an answer to the stored key would fail the start.

@@ -4,10 +4,11 @@ import type { ListScreen } from '../models/listscreen';
 import type { Output } from '../models/output';
 import type { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
-import type { Preferences } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
 import { servicesMenu } from './card_entry';
 import { forgetStart } from './offline_card_store';
+import { closeShelf, removeAppFiles } from './shelf/shelf_store';
 
 /*
  * The session's moves. Each writes what one step of a start or a sign-in gives the session, in
@@ -69,19 +70,55 @@ export function signedIn(context: ScreenContext, { key, user, menu, output }: Si
 
 const STORE_TABLES: readonly TableName[] = ['Users', 'Logs', 'FileDataOthers', 'Files'];
 
+/** One step of the wipe, named for the tests that cut the wipe short after each. */
+export interface WipeStep {
+  readonly name: string;
+  run(): Promise<void>;
+}
+
 /**
- * The sign-in stored on this phone ends for good: an empty key, then every table emptied. The
- * session's own fields stay as they are (its key until the next sign-in). A failure is the
- * caller's to tell.
+ * The steps of a sign-out, in their order. Cut short after any of them, what is left is safe:
+ * rows without a key (never a stored key whose user row is gone), files without a row (never a
+ * "Files" row whose file is gone), and the next wipe takes the rest.
  */
-export async function signedOut(preferences: Preferences): Promise<void> {
-  // The key goes first: a wipe cut short then leaves rows without a key, never a stored key whose
-  // user row is gone.
-  await preferences.setString(PreferenceKeys.session, '');
-  await preferences.commit();
-  for (const table of STORE_TABLES) await DatabaseHelper.instance.DeleteDataAll(table);
-  // The next student on this phone must find nothing of the last, in the files either.
-  await DatabaseHelper.instance.ClearDeleted();
-  await forgetStart(preferences);
-  void preferences.commit();
+export function wipeSteps(services: Pick<PlatformServices, 'preferences' | 'files'>): WipeStep[] {
+  const { preferences, files } = services;
+  const db = DatabaseHelper.instance;
+  return [
+    {
+      name: 'the key',
+      async run() {
+        // A download still under way for the last student puts nothing on the emptied shelf.
+        closeShelf();
+        await preferences.setString(PreferenceKeys.session, '');
+        await preferences.commit();
+      },
+    },
+    ...STORE_TABLES.map((table) => ({
+      name: table,
+      run: async () => void (await db.DeleteDataAll(table)),
+    })),
+    // The next student on this phone must find nothing of the last, in the database's files either.
+    { name: 'the deleted rows', run: () => db.ClearDeleted() },
+    // The rows that named the documents are gone: the files follow, with the card pictures.
+    { name: 'the files', run: () => removeAppFiles(files) },
+    {
+      name: 'the last start',
+      async run() {
+        await forgetStart(preferences);
+        void preferences.commit();
+      },
+    },
+  ];
+}
+
+/**
+ * The sign-in stored on this phone ends for good: an empty key, then every table emptied and the
+ * files the app wrote removed. The session's own fields stay as they are (its key until the next
+ * sign-in). A failure is the caller's to tell.
+ */
+export async function signedOut(
+  services: Pick<PlatformServices, 'preferences' | 'files'>,
+): Promise<void> {
+  for (const step of wipeSteps(services)) await step.run();
 }

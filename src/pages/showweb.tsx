@@ -9,8 +9,8 @@ import { CreateButton11 } from '../style';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';
 import { AnnouncementLayer } from './home/announcement';
-import { codeChunk } from './code_chunk';
 import { CanvasCardRenderer } from './home/card_renderer';
+import { useDocumentViewer } from './home/document_code';
 import { CreateDrawer } from './home/drawer';
 import { showNotice } from './home/notice';
 import { ServicesGrid } from './home/services_grid';
@@ -19,13 +19,9 @@ import { UniversityCard } from './home/university_card';
 import { WebViewHost } from './home/web_view_host';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
+import { ShelfView } from './shelf/shelf_view';
 
 export { ShowWebPageState } from './home/showweb_state';
-
-// pdf.js comes in with the first document, never before: its fetch starts with the download. The
-// viewer is drawn only once its code is in (no suspending component: React holds a suspended
-// tree back for a while after its fallback shows, which would delay the first page).
-const documentViewCode = codeChunk(() => import('./home/document_view'));
 
 const renderer = new CanvasCardRenderer();
 
@@ -73,6 +69,7 @@ export function ShowWebPage({
           onHome={() => state.go(routes.home)}
           onEntry={open}
           onCard={() => state.openCard()}
+          onShelf={() => state.openShelf()}
           onLogout={() => state.go(routes.logout)}
           onAvatar={() => void state.Capture()}
         />
@@ -120,21 +117,14 @@ function Body({
   }, [files, pdfFile]);
   const [viewFailed, setViewFailed] = useState(false);
   const onViewFailure = useCallback(() => setViewFailed(true), []);
-  const [DocumentView, setDocumentView] = useState(() => documentViewCode.loaded?.default);
   // Apart from the document's own failures: its retry fetches the code again, not the document.
-  const [viewerCodeFailed, setViewerCodeFailed] = useState(false);
-  const fetchViewer = useCallback(() => {
-    documentViewCode.ready().then(
-      (module) => setDocumentView(() => module.default),
-      () => setViewerCodeFailed(true),
-    );
-  }, []);
-  useEffect(() => {
-    if (state.showPdf && DocumentView === undefined) fetchViewer();
-  }, [state.showPdf, DocumentView, fetchViewer]);
+  const viewer = useDocumentViewer(state.showPdf);
+  const { DocumentView, failed: viewerCodeFailed } = viewer;
 
   const body = state.body;
   if (body === 'grid') return <ServicesGrid entries={entries} onOpen={onOpen} />;
+  if (body === 'shelf' && state.shelf)
+    return <ShelfView key={state.shelf.id} state={state.shelf} />;
   if (body === 'card') {
     return (
       <>
@@ -148,10 +138,7 @@ function Body({
   }
   if (body === 'pdf') {
     const retry = () => {
-      if (viewerCodeFailed) {
-        setViewerCodeFailed(false);
-        fetchViewer();
-      }
+      if (viewerCodeFailed) viewer.retry();
       // The document again only when it is what failed: a download may still be under way.
       if (state.pdfFailed || viewFailed) {
         setViewFailed(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localMinute, padded } from './local_time';
+import { bothCalendars, hijriDate, localMinute, padded } from './local_time';
 
 describe('local date and time as text', () => {
   it.each([
@@ -19,5 +19,23 @@ describe('local date and time as text', () => {
     ['hours in 24', new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31 23:59'],
   ])('%s', (_case, date, text) => {
     expect(localMinute(date)).toBe(text);
+  });
+});
+
+describe('a moment in both calendars', () => {
+  // Days the Umm al-Qura calendar is known for: the first of Muharram, Ramadan and Shawwal.
+  it.each([
+    [new Date(2025, 5, 26, 9, 5), '1 محرم 1447 هـ (2025/06/26) 09:05'],
+    [new Date(2026, 1, 18, 0, 0), '1 رمضان 1447 هـ (2026/02/18) 00:00'],
+    [new Date(2026, 2, 20, 23, 59), '1 شوال 1447 هـ (2026/03/20) 23:59'],
+    [new Date(2026, 11, 20, 12, 33), '11 رجب 1448 هـ (2026/12/20) 12:33'],
+  ])('%s reads %j, in Western digits', (date, text) => {
+    expect(bothCalendars(date)).toBe(text);
+    expect(hijriDate(date)).toBe(text.slice(0, text.indexOf(' (')));
+  });
+
+  it('an invalid moment reads as nothing', () => {
+    expect(bothCalendars(new Date(Number.NaN))).toBe('');
+    expect(hijriDate(new Date(Number.NaN))).toBeUndefined();
   });
 });

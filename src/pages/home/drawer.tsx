@@ -1,5 +1,6 @@
 import CreditCard from '@mui/icons-material/CreditCard';
 import ExitToApp from '@mui/icons-material/ExitToApp';
+import FolderOpen from '@mui/icons-material/FolderOpen';
 import Home from '@mui/icons-material/Home';
 import ListIcon from '@mui/icons-material/List';
 import Avatar from '@mui/material/Avatar';
@@ -34,6 +35,7 @@ export interface DrawerProps {
   onHome(): void;
   onEntry(entry: ListScreen): void;
   onCard(): void;
+  onShelf(): void;
   onLogout(): void;
   onAvatar(): void;
 }
@@ -109,6 +111,7 @@ export function CreateDrawer(props: DrawerProps): ReactElement {
             ),
           )}
         {_getActionMenu(Strings.universityCard, <CreditCard />, undefined, props.onCard)}
+        {_getActionMenu(Strings.shelf, <FolderOpen />, undefined, props.onShelf)}
         {_getActionMenu(Strings.logout, <ExitToApp />, undefined, props.onLogout)}
       </List>
     </Drawer>

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,9 @@ import { User } from '../../models/user';
 import { MyApp } from '../../my_app';
 import type { PlatformServices } from '../../platform/services';
 import { makeAppState } from '../../testing/app_state';
+import { FolderFiles } from '../../testing/folder_files';
 import {
+  GivenLaunch,
   MemoryFiles,
   QueuedPicker,
   RecordingShare,
@@ -20,6 +22,7 @@ import { answer, startRecordingServer, type Responder } from '../../testing/reco
 import { General } from '../../ui/general';
 import type { ScreenRoutes } from '../routes';
 import type { CardPicture } from './card_renderer';
+import { closeShelf } from '../shelf/shelf_store';
 import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');
@@ -72,6 +75,7 @@ function screen(entry?: ListScreen, services: Partial<PlatformServices> = {}) {
   return { ...app, state, webViews, files, share, notices, drawn };
 }
 
+const cardIcon = 'https://service.test/Navira_New/images/0_N.png';
 const drop: Responder = (_req, res) => res.socket?.destroy();
 const form = (path: string) => new ListScreen('إفادة', server.url.replace(/\/navira.*/, path));
 
@@ -87,6 +91,37 @@ describe('which view the body shows', () => {
     page.openCard();
     void page.GoPDF(form('/forms/PrintForms.aspx?form=a').URL!);
     expect([page.showPdf, page.body, page.title]).toEqual([true, 'card', 'الدرجات']);
+  });
+});
+
+describe('the card entry, the shelf and the shortcut', () => {
+  it("the card entry (a shortcut's start) opens on the card under its name, loading no page", async () => {
+    const { state, webViews } = screen(new ListScreen('البطاقة الجامعية', '', cardIcon, 0));
+    expect([state.body, state.title]).toEqual(['card', 'البطاقة الجامعية']);
+    state.firstLayout();
+    await new Promise((r) => setTimeout(r, 30));
+    expect([state.serviceUnavailable, webViews.made[0]!.loaded]).toEqual([false, []]);
+  });
+
+  it('a shortcut tapped while a main screen shows turns it to the card; a gone screen no longer listens', () => {
+    const launchLinks = new GivenLaunch();
+    const { state } = screen(undefined, { launchLinks });
+    state.openShelf();
+    launchLinks.send('card');
+    expect([state.body, state.shelf]).toEqual(['card', undefined]);
+    state.dispose();
+    expect(launchLinks.listening).toBe(0);
+  });
+
+  it("the drawer's shelf row shows the shelf in place of the grid or the card", async () => {
+    const { state } = screen();
+    state.setDrawerOpen(true);
+    state.openShelf();
+    expect([state.body, state.drawerOpen]).toEqual(['shelf', false]);
+    await until(() => state.shelf?.documents !== undefined);
+    expect(state.shelf!.documents).toEqual([]);
+    state.openCard();
+    expect(state.body).toBe('card');
   });
 });
 
@@ -195,6 +230,56 @@ describe('a print form', () => {
     expect(paths.every((p) => UUID_FILE.test(p))).toBe(true);
     expect(files.files.get(state.pdfFile!)).toEqual(PDF);
     expect(webViews.made[0]!.loaded).toEqual([]);
+  });
+
+  it("a written document goes on the shelf under the form's name, the time and its own UUID", async () => {
+    mkdirSync(join(dir, 'external'));
+    const files = new FolderFiles(join(dir, 'external'));
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state } = screen(entry, { files });
+    const before = Math.floor(Date.now() / 1000);
+    await state.GoPDF(entry.URL!);
+    await until(() => state.pdfWritten);
+    let rows: Awaited<ReturnType<typeof DatabaseHelper.instance.GetDataAllFrom>> = [];
+    for (let i = 0; i < 100 && rows.length === 0; i++) {
+      rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const [row] = rows;
+    const name = state.pdfFile!.slice(state.pdfFile!.lastIndexOf('/') + 1);
+    expect(row).toMatchObject({
+      Title1: 'إفادة',
+      Title2: state.pdfFile,
+      UniqueID: name.replace(/\.pdf$/, ''),
+    });
+    expect(row!.LastVersion as number).toBeGreaterThanOrEqual(before);
+    expect(row!.LastVersion as number).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+    expect(await files.list()).toEqual([name]);
+  });
+
+  it('a download that a sign-out overtook leaves neither a row nor its file', async () => {
+    mkdirSync(join(dir, 'external'));
+    const files = new FolderFiles(join(dir, 'external'));
+    let release = () => {};
+    server.respondWith((request, response) => {
+      release = () => answer(200, PDF, 'application/pdf')(request, response);
+    });
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state } = screen(entry, { files });
+    const arrived = server.arrived.length;
+    const download = state.GoPDF(entry.URL!);
+    try {
+      await until(() => server.arrived.length > arrived);
+      // The student signed out meanwhile; the next one's login screen has emptied the shelf.
+      closeShelf();
+      release();
+      await download;
+    } finally {
+      server.respondWith(answer(200, PDF, 'application/pdf'));
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await DatabaseHelper.instance.GetDataAllFrom('Files')).toEqual([]);
+    expect(await files.list()).toEqual([]);
   });
 
   it.each<[string, Responder]>([

@@ -8,6 +8,8 @@ import { MessageBarState, type Snack } from '../../ui/message_bar';
 import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
 import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
+import { ShelfState } from '../shelf/shelf_state';
+import { recordDocument, shelfEra } from '../shelf/shelf_store';
 import type { CardRenderer } from './card_renderer';
 import { shareCardImage } from './card_share';
 import { PROFILE_ID, PROFILE_SIZE, storedPicture } from './profile';
@@ -21,6 +23,7 @@ export const Messages = {
   pictureFailed: 'تعذر حفظ الصورة المختارة. أعد المحاولة.',
   documentFailed: 'تعذر تحميل المستند. تحقق من اتصالك ثم أعد المحاولة.',
   documentShareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
+  shelfFailed: 'تعذر حفظ المستند في مستنداتي. يمكنك عرضه الآن، ونزّله مرة أخرى لتحفظه.',
   serviceUnavailable: 'هذه الخدمة غير متاحة حاليًا.',
   // Where no share sheet opens, the file goes to the browser's downloads: say so, and where.
   cardDownloaded: 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.',
@@ -42,6 +45,10 @@ export class ShowWebPageState extends ScreenState {
   showGrid = false;
   showPdf = false;
   showFile = false;
+  /** The body shows the student's shelf of downloaded documents. */
+  showShelf = false;
+  /** The shelf while it shows; a new one each time it is opened. */
+  shelf?: ShelfState;
   /** The downloaded document's path; set just before its bytes are written. */
   pdfFile?: string;
   /** Whether the document at `pdfFile` has been written whole. */
@@ -70,13 +77,22 @@ export class ShowWebPageState extends ScreenState {
   ) {
     super();
     this.webView = context.app.services.webViews.create();
-    // The home screen opens on its grid; a screen with an entry on its page.
+    // The home screen opens on its grid; a screen with an entry on its page; the card entry (a
+    // shortcut's start) on the card.
     if (entry === undefined) this.showGrid = true;
+    else if (entry.Kind === 0) this.showCard = true;
+    // A shortcut tapped while the app runs shows the card here.
+    this._stopLinks = context.app.services.launchLinks.onOpen((target) => {
+      if (target === 'card') this.openCard();
+    });
   }
 
-  /** What the body shows: the first of grid, card, document and web page whose flag holds. */
-  get body(): 'grid' | 'card' | 'pdf' | 'web' {
+  private readonly _stopLinks: () => void;
+
+  /** What the body shows: the first of grid, shelf, card, document and web page whose flag holds. */
+  get body(): 'grid' | 'shelf' | 'card' | 'pdf' | 'web' {
     if (this.showGrid) return 'grid';
+    if (this.showShelf) return 'shelf';
     if (this.showCard) return 'card';
     if (this.showPdf) return 'pdf';
     return 'web';
@@ -92,7 +108,8 @@ export class ShowWebPageState extends ScreenState {
 
   protected override async afterFirstLayout(): Promise<void> {
     const context = this.context;
-    const entryUrl = this.entry?.URL;
+    // The card entry has no page of its own.
+    const entryUrl = this.entry?.Kind === 0 ? undefined : this.entry?.URL;
     // Only http and https addresses are opened or fetched: a javascript: or data: address
     // would run, or be shown, inside the app.
     if (entryUrl !== undefined && !isServiceAddress(entryUrl)) {
@@ -137,11 +154,32 @@ export class ShowWebPageState extends ScreenState {
 
   /** The card tile and the drawer's card row: the card in place of the grid. */
   openCard(): void {
+    this._closeShelf();
     this.setState(() => {
       this.showCard = true;
       this.showGrid = false;
+      this.showShelf = false;
       this.drawerOpen = false;
     });
+  }
+
+  /** The drawer's "مستنداتي": the shelf, read anew, in place of whatever the body showed. */
+  openShelf(): void {
+    this._closeShelf();
+    const shelf = new ShelfState(this.context.app.services);
+    this.setState(() => {
+      this.shelf = shelf;
+      this.showShelf = true;
+      this.showGrid = false;
+      this.showCard = false;
+      this.drawerOpen = false;
+    });
+    void shelf.load();
+  }
+
+  private _closeShelf(): void {
+    this.shelf?.dispose();
+    this.shelf = undefined;
   }
 
   dismissAnnouncement(): void {
@@ -219,8 +257,10 @@ export class ShowWebPageState extends ScreenState {
       this.pdfWritten = false;
     });
     const { files, http } = this.context.app.services;
+    const era = shelfEra();
     try {
-      const name = crypto.randomUUID() + '.pdf';
+      const uuid = crypto.randomUUID();
+      const name = uuid + '.pdf';
       const directory = await files.directory();
       const answer = await http.get(url, { timeoutMs: REQUEST_TIME_LIMIT_MS });
       // An error page is no document: it is neither written nor shown as one.
@@ -228,9 +268,14 @@ export class ShowWebPageState extends ScreenState {
         throw new Error(`the answer is not a document (status ${answer.status})`);
       }
       if (this.disposed) return;
-      this.pdfFile = `${directory}/${name}`;
-      await files.write(this.pdfFile, answer.bytes);
+      const path = `${directory}/${name}`;
+      this.pdfFile = path;
+      await files.write(path, answer.bytes);
       this.setState(() => (this.pdfWritten = true));
+      // Kept on the shelf, even when the student has moved on meanwhile.
+      void recordDocument(files, { uuid, name: this.entry?.Name ?? '', path }, era).catch(() =>
+        this.showSnack(Messages.shelfFailed),
+      );
     } catch {
       this.setState(() => {
         this.pdfFile = undefined;
@@ -252,6 +297,8 @@ export class ShowWebPageState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this._stopLinks();
+    this._closeShelf();
     this.webView.dispose();
     if (this.profileImage !== undefined) URL.revokeObjectURL(this.profileImage);
   }

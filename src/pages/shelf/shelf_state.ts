@@ -1,0 +1,148 @@
+import type { PlatformServices } from '../../platform/services';
+import { ChangeNotifier } from '../../state/change_notifier';
+import { MessageBarState } from '../../ui/message_bar';
+import { readShelf, removeDocument, stillThere, type ShelfDocument } from './shelf_store';
+
+export const ShelfTexts = {
+  empty: 'لا توجد مستندات محفوظة بعد.',
+  listFailed: 'تعذر عرض مستنداتي. أعد المحاولة.',
+  /** A row whose file the system cleared: dropped, and the student told. */
+  gone: (count: number) =>
+    count === 1
+      ? 'حُذف من مستنداتي مستند لم يعد ملفه على الجهاز. نزّله من الخدمة مرة أخرى.'
+      : `حُذفت من مستنداتي ${count} مستندات لم تعد ملفاتها على الجهاز. نزّلها من الخدمة مرة أخرى.`,
+  openFailed: 'تعذر فتح المستند. أعد المحاولة.',
+  deleteTitle: 'حذف المستند',
+  deleteText: (name: string) => `سيُحذف «${name}» من هذا الجهاز. هل تريد المتابعة؟`,
+  delete: 'حذف',
+  cancel: 'إلغاء',
+  deleted: 'حُذف المستند.',
+  deleteFailed: 'تعذر حذف المستند. أعد المحاولة.',
+  shareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
+  downloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
+} as const;
+
+/** A file's size as the shelf shows it: "830 كيلوبايت", "1.2 ميغابايت", in the app's digits. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} بايت`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} كيلوبايت`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} ميغابايت`;
+}
+
+let shown = 0;
+
+/**
+ * The student's shelf: the documents downloaded on this phone, read from the store, each opened
+ * from its file without the network, shared, or deleted after a confirmation. Shown by the home
+ * screen and by the card without a connection; each showing makes one and disposes it.
+ */
+export class ShelfState extends ChangeNotifier {
+  /** Tells one showing from the next, for the view's key. */
+  readonly id = ++shown;
+  /** Newest first; undefined while the shelf is read. */
+  documents?: readonly ShelfDocument[];
+  /** The shelf could not be read: the view offers a retry. */
+  failed = false;
+  /** The document shown, in place of the list. */
+  open?: ShelfDocument;
+  readonly messageBar = new MessageBarState();
+  private _disposed = false;
+
+  constructor(private readonly _services: Pick<PlatformServices, 'files' | 'share'>) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  private _set(change: () => void): void {
+    if (this._disposed) return;
+    change();
+    this.notify();
+  }
+
+  private _tell(text: string, retry?: () => void): void {
+    if (!this._disposed) this.messageBar.show(text, retry);
+  }
+
+  /** Reads the shelf; rows whose files have gone are dropped, and the student is told. */
+  async load(): Promise<void> {
+    this._set(() => (this.failed = false));
+    try {
+      const { documents, dropped } = await readShelf(this._services.files);
+      this._set(() => (this.documents = documents));
+      if (dropped > 0) this._tell(ShelfTexts.gone(dropped));
+    } catch {
+      this._set(() => {
+        this.documents = undefined;
+        this.failed = true;
+      });
+    }
+  }
+
+  private _without(document: ShelfDocument): void {
+    this._set(() => (this.documents = this.documents?.filter((d) => d.uuid !== document.uuid)));
+  }
+
+  /** Shows the document from its file; one whose file has gone since is dropped instead. */
+  async openDocument(document: ShelfDocument): Promise<void> {
+    try {
+      if (!(await stillThere(this._services.files, document))) {
+        this._without(document);
+        this._tell(ShelfTexts.gone(1));
+        return;
+      }
+    } catch {
+      this._tell(ShelfTexts.openFailed, () => void this.openDocument(document));
+      return;
+    }
+    this._set(() => (this.open = document));
+  }
+
+  /** The open document's bytes, for the viewer. */
+  readOpen(): Promise<Uint8Array> {
+    const open = this.open;
+    if (open === undefined) return Promise.reject(new Error('no document is open'));
+    return this._services.files.read(open.path);
+  }
+
+  /** Back to the list. */
+  closeDocument(): void {
+    this._set(() => (this.open = undefined));
+  }
+
+  /** The open document to the share sheet: the one file, without text or subject. */
+  async share(): Promise<void> {
+    const open = this.open;
+    if (open === undefined) return;
+    try {
+      const outcome = await this._services.share.shareFile(open.path, 'application/pdf');
+      if (outcome === 'downloaded') this._tell(ShelfTexts.downloaded);
+    } catch {
+      this._tell(ShelfTexts.shareFailed, () => void this.share());
+    }
+  }
+
+  /** The confirmed delete: the row, then the file. */
+  async remove(document: ShelfDocument): Promise<void> {
+    try {
+      await removeDocument(this._services.files, document);
+    } catch {
+      this._tell(ShelfTexts.deleteFailed, () => void this.remove(document));
+      // What is left of it is read again: the row may be gone while the file stays.
+      void this.load();
+      return;
+    }
+    this._set(() => {
+      if (this.open?.uuid === document.uuid) this.open = undefined;
+    });
+    this._without(document);
+    this._tell(ShelfTexts.deleted);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.clearListeners();
+  }
+}

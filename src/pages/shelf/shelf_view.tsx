@@ -1,0 +1,247 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useScreenContext } from '../../my_app';
+import { Strings } from '../../strings';
+import { CreateButton11, defColor } from '../../style';
+import { MessageBar } from '../../ui/message_bar';
+import { bothCalendars } from '../../utils/local_time';
+import { useDocumentViewer } from '../home/document_code';
+import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
+import type { ShelfDocument } from './shelf_store';
+
+/**
+ * The shelf's list, or the document opened from it, filling the space it is given; under its own
+ * heading unless the title bar above already names it.
+ */
+export function ShelfView({
+  state,
+  heading = true,
+}: {
+  state: ShelfState;
+  heading?: boolean;
+}): ReactElement {
+  const version = () => state.version;
+  useSyncExternalStore(state.subscribe, version, version);
+  const { app } = useScreenContext();
+  // The system back closes the document before it leaves anything else.
+  const open = state.open;
+  useEffect(
+    () => (open ? app.pushBackHandler(() => state.closeDocument()) : undefined),
+    [app, state, open],
+  );
+  return (
+    <Box
+      role="region"
+      aria-label={Strings.shelf}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {open ? (
+        <OpenDocument state={state} document={open} />
+      ) : (
+        <Shelf state={state} heading={heading} />
+      )}
+      <MessageBar bar={state.messageBar} autoHideDuration={6000} />
+    </Box>
+  );
+}
+
+function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): ReactElement {
+  const [asking, setAsking] = useState<ShelfDocument>();
+  const cancel = useCallback(() => setAsking(undefined), []);
+  const documents = state.documents;
+  let body: ReactElement;
+  if (state.failed) {
+    body = <Failure text={ShelfTexts.listFailed} onRetry={() => void state.load()} />;
+  } else if (documents === undefined) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
+        <CircularProgress aria-label="جار عرض المستندات" />
+      </Box>
+    );
+  } else if (documents.length === 0) {
+    body = (
+      <Box component="p" sx={{ m: 0, px: '15px', py: 3, fontSize: 17, textAlign: 'center' }}>
+        {ShelfTexts.empty}
+      </Box>
+    );
+  } else {
+    body = (
+      <List aria-label={Strings.shelf} sx={{ py: 0 }}>
+        {documents.map((document) => (
+          <ListItem
+            key={document.uuid}
+            divider
+            disablePadding
+            secondaryAction={
+              <IconButton
+                edge="end"
+                aria-label={`${ShelfTexts.delete} ${document.name}`}
+                onClick={() => setAsking(document)}
+                sx={{ width: 48, height: 48 }}
+              >
+                <DeleteOutlined />
+              </IconButton>
+            }
+          >
+            <ListItemButton
+              onClick={() => void state.openDocument(document)}
+              sx={{ gap: '12px', py: '10px', pr: '15px', minHeight: 64 }}
+            >
+              <PictureAsPdf sx={{ color: '#c62828', flexShrink: 0 }} />
+              <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+                <Box
+                  component="span"
+                  sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+                >
+                  {document.name}
+                </Box>
+                <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+                  {bothCalendars(document.savedAt)}
+                </Box>
+                <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+                  {sizeText(document.size)}
+                </Box>
+              </Box>
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    );
+  }
+  return (
+    <>
+      {heading && (
+        <Box
+          component="h2"
+          sx={{ m: 0, px: '15px', pt: '15px', pb: '5px', fontSize: 20, color: defColor.css }}
+        >
+          {Strings.shelf}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {asking && (
+        <ConfirmDelete
+          document={asking}
+          onCancel={cancel}
+          onConfirm={() => {
+            setAsking(undefined);
+            void state.remove(asking);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function ConfirmDelete({
+  document,
+  onCancel,
+  onConfirm,
+}: {
+  document: ShelfDocument;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): ReactElement {
+  const { app } = useScreenContext();
+  useEffect(() => app.pushBackHandler(onCancel), [app, onCancel]);
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby="shelf-delete-title">
+      <DialogTitle id="shelf-delete-title">{ShelfTexts.deleteTitle}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{ShelfTexts.deleteText(document.name)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{ShelfTexts.cancel}</Button>
+        <Button color="error" onClick={onConfirm}>
+          {ShelfTexts.delete}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function OpenDocument({
+  state,
+  document,
+}: {
+  state: ShelfState;
+  document: ShelfDocument;
+}): ReactElement {
+  const viewer = useDocumentViewer(true);
+  const [viewFailed, setViewFailed] = useState(false);
+  const onFailure = useCallback(() => setViewFailed(true), []);
+  const load = useCallback(() => state.readOpen(), [state]);
+  const { DocumentView } = viewer;
+  let view: ReactElement;
+  if (viewFailed || viewer.failed) {
+    view = (
+      <Failure
+        text={ShelfTexts.openFailed}
+        onRetry={() => {
+          if (viewer.failed) viewer.retry();
+          setViewFailed(false);
+        }}
+      />
+    );
+  } else if (DocumentView === undefined) {
+    view = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
+        <CircularProgress aria-label="جار فتح المستند" />
+      </Box>
+    );
+  } else {
+    view = <DocumentView key={document.uuid} load={load} onFailure={onFailure} />;
+  }
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', m: '15px', flexShrink: 0 }}>
+        <Button
+          variant="outlined"
+          startIcon={<ArrowForward />}
+          onClick={() => state.closeDocument()}
+          sx={{ height: 50, borderRadius: '15px', flexShrink: 0, fontSize: 16 }}
+        >
+          {Strings.shelf}
+        </Button>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{CreateButton11(() => void state.share())}</Box>
+      </Box>
+      <Box
+        component="h2"
+        sx={{ m: 0, px: '15px', pb: '8px', fontSize: 17, overflowWrap: 'anywhere' }}
+      >
+        {document.name}
+      </Box>
+      {view}
+    </>
+  );
+}
+
+function Failure({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
+    >
+      <Box component="p" sx={{ fontSize: 18, m: 0, textAlign: 'center' }}>
+        {text}
+      </Box>
+      <Button variant="contained" onClick={onRetry} sx={{ borderRadius: '15px', px: 4 }}>
+        {Strings.retry}
+      </Button>
+    </Box>
+  );
+}
