@@ -17,7 +17,6 @@ import {
   type ReactNode,
 } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { signText } from './crypto/signature';
 import type { ListScreen } from './models/listscreen';
 import type { User } from './models/user';
@@ -26,6 +25,7 @@ import { PreferenceKeys } from './state/preference_keys';
 import { readAndroidBuildData, readDeviceName, type AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
 import { Strings } from './strings';
+import { rtlDeclarations } from './rtl_flip';
 import { defColor, hrTheme } from './style';
 
 /**
@@ -328,8 +328,9 @@ export function useSession<T>(select: (app: _MyAppState) => T): T {
   return useSyncExternalStore(app.subscribe, read, read);
 }
 
-const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }),
+/** The style caches of the two directions; the right-to-left one mirrors every rule. */
+export const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] }),
   ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
 };
 

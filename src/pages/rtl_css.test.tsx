@@ -1,0 +1,112 @@
+import createCache, { type EmotionCache } from '@emotion/cache';
+import type { SerializedStyles } from '@emotion/serialize';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { User } from '../models/user';
+import { emotionCaches, MyApp, type ScreenFactory } from '../my_app';
+import { rtlDeclarations } from '../rtl_flip';
+import { hrTheme } from '../style';
+import { makeAppState } from '../testing/app_state';
+import { General } from '../ui/general';
+import { showFaultDialog } from './fault_dialog';
+import { LoadingPage } from './loading';
+import { LoginScreen } from './login';
+import { LogoutPage } from './logout';
+import type { ScreenRoutes } from './routes';
+import { ShowWebPage } from './showweb';
+
+/** What the app's right-to-left cache was asked to insert: each rule before the plugins. */
+const asked: { selector: string; serialized: SerializedStyles }[] = [];
+
+const none = () => createElement('div');
+const routes: ScreenRoutes = {
+  home: none,
+  login: none,
+  logout: none,
+  service: () => none,
+};
+
+const student = User.map({
+  UniqueID: 'u1',
+  UserName: '441100001',
+  FullName: 'سارة عبدالله القحطاني',
+  Faculty: 'كلية العلوم',
+  Major: 'الفيزياء',
+  Degree: 'بكالوريوس',
+  Status: 'منتظم',
+});
+
+/** Each screen drawn as the frame draws it, with the dialogs it may show above it. */
+const screens: Record<
+  string,
+  { screen: ScreenFactory; dialogs?: (app: MyApp['props']['state']) => void }
+> = {
+  loading: {
+    screen: () => <LoadingPage routes={routes} radius={30} dotRadius={3} />,
+    dialogs: (app) => {
+      showFaultDialog(app.context, 'Exception: x', () => undefined, {
+        label: 'عرض البطاقة',
+        onTap: () => undefined,
+      });
+    },
+  },
+  login: {
+    screen: () => <LoginScreen routes={routes} />,
+    dialogs: (app) => General.showMessageDialog('رسالة', app.context),
+  },
+  home: { screen: () => <ShowWebPage routes={routes} /> },
+  logout: { screen: () => <LogoutPage routes={routes} radius={30} dotRadius={3} /> },
+};
+
+function render(name: string): void {
+  const { screen, dialogs } = screens[name]!;
+  const { state } = makeAppState();
+  state.locale = 'ar';
+  state.user = student;
+  state.replace(screen);
+  dialogs?.(state);
+  renderToString(<MyApp state={state} />);
+}
+
+/** A cache of the right-to-left key with the given plugins; gives the CSS of one rule. */
+function rulesOf(cache: EmotionCache, selector: string, serialized: SerializedStyles): string {
+  return String(cache.insert(selector, serialized, cache.sheet, false));
+}
+
+beforeAll(() => {
+  vi.stubGlobal('location', new URL('http://127.0.0.1/'));
+  // A server render draws nothing into a portal: the dialogs are drawn in place instead.
+  const theme = hrTheme('ar');
+  theme.components = { ...theme.components, MuiModal: { defaultProps: { disablePortal: true } } };
+  const cache = emotionCaches.rtl;
+  const insert = cache.insert.bind(cache);
+  cache.insert = (selector, serialized, sheet, shouldCache) => {
+    asked.push({ selector, serialized });
+    return insert(selector, serialized, sheet, shouldCache);
+  };
+  for (const name of Object.keys(screens)) render(name);
+});
+afterAll(() => vi.unstubAllGlobals());
+
+describe("the right-to-left plugin, over the CSS the app's screens emit", () => {
+  it('gives byte for byte what stylis-plugin-rtl gives, rule by rule', () => {
+    const before = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    const after = createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] });
+    expect(asked.length).toBeGreaterThan(40);
+    let flipped = 0;
+    for (const { selector, serialized } of asked) {
+      const old = rulesOf(before, selector, serialized);
+      expect(rulesOf(after, selector, serialized), serialized.styles).toBe(old);
+      if (
+        old !==
+        rulesOf(createCache({ key: 'muirtl', stylisPlugins: [prefixer] }), selector, serialized)
+      )
+        flipped++;
+    }
+    // The corpus holds rules that really turn, or the comparison proves nothing.
+    expect(flipped).toBeGreaterThan(10);
+  });
+});
