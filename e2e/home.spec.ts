@@ -506,6 +506,7 @@ test.describe('the drawer', () => {
         'تحديث البريد الإلكتروني',
         'أخبار الجامعة',
         'البطاقة الجامعية',
+        'مستنداتي',
         'تسجيل الخروج',
       ];
       // The avatar button comes first, then one row per name.

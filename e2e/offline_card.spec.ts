@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { failCode } from './code_failure';
 import { expect, test, type DemoService } from './fixtures';
 import { readQr } from './qr';
@@ -17,6 +19,19 @@ async function signIn(page: Page, demo: DemoService) {
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
   return student;
+}
+
+/**
+ * The chunks the offline card's code imports, by name, as the build wrote them: not the first
+ * module and the main chunk, which the start has already brought.
+ */
+function chunksTheCardImports(): string[] {
+  const assets = join(process.env.NAVIRA_DIST || 'dist', 'assets');
+  const file = readdirSync(assets).find((name) => /^offline_card-[\w-]+\.js$/.test(name));
+  if (file === undefined) throw new Error(`${assets} holds no offline_card chunk`);
+  const code = readFileSync(join(assets, file), 'utf8');
+  const names = [...code.matchAll(/from\s*"\.\/([a-z_]+)-[\w-]+\.js"/g)].map(([, name]) => name!);
+  return names.filter((name) => name !== 'index' && name !== 'main');
 }
 
 const storedKeys = (page: Page) =>
@@ -44,8 +59,9 @@ test('without a connection the stored card shows, and the retry goes home once i
   await expect(field('الرقم الجامعي')).toHaveText(student.userName);
   await expect(field('الفصل الدراسي')).toHaveText('الفصل الأول 1448');
   await expect(card).toContainText(/\d{4}\/\d{2}\/\d{2}/);
+  // The last update in the Hijri calendar, the Gregorian date beside it, then the time.
   await expect(page.getByRole('status').first()).toContainText(
-    /غير متصل — آخر تحديث: \d{4}-\d\d-\d\d \d\d:\d\d/,
+    /غير متصل — آخر تحديث: \d{1,2} [^\d]+ \d{4} هـ \(\d{4}\/\d\d\/\d\d\) \d\d:\d\d/,
   );
   await expect(page.getByRole('button', { name: 'القائمة' })).toHaveCount(0);
   await page.screenshot({ path: '.artifacts/screens/offline-card.png' });
@@ -99,7 +115,9 @@ test.describe(() => {
   }) => {
     await signIn(page, demo);
     demo.setPlan('GetData', { answer: 'drop' });
-    const code = await failCode(page, 'offline_card', 'university_card');
+    const imported = chunksTheCardImports();
+    expect(imported.length).toBeGreaterThan(0);
+    const code = await failCode(page, 'offline_card', ...imported);
     await page.reload();
     await expect(page.getByRole('dialog')).toContainText('يوجد خلل بالاتصال');
     await showCard(page).click();
