@@ -1,13 +1,7 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ScreenContext } from '../my_app';
-
 import { FailureTexts, Strings } from '../strings';
+import { codeChunk } from './code_chunk';
 
 /** The dialog's title, and the text its message follows directly. */
 export interface FaultHeading {
@@ -19,6 +13,27 @@ const CONNECTION_FAULT: FaultHeading = { title: Strings.faultTitle, text: String
 
 /** A failure of the phone's own store is no connection fault: it says so under its own title. */
 export const STORE_FAULT: FaultHeading = { title: FailureTexts.storeTitle, text: '' };
+
+/** A second button beside the retry; it closes the dialog too. */
+export interface FaultDialogAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface FaultDialogProps {
+  readonly heading: FaultHeading;
+  readonly message: string;
+  readonly onRetry: () => void;
+  readonly other?: FaultDialogAction | undefined;
+}
+
+/** The dialog's view; the first screen is drawn without it. */
+const view = codeChunk(() => import('./fault_dialog_view'));
+
+/** Fetches the dialog's view ahead, once the start no longer needs the network for itself. */
+export function fetchFaultDialog(): void {
+  view.ready().catch(() => undefined);
+}
 
 /**
  * The connection-fault dialog of the loading and logout screens. It closes only through its retry
@@ -56,35 +71,104 @@ export function showFaultDialog(
   });
 }
 
-/** A second button beside the retry; it closes the dialog too. */
-export interface FaultDialogAction {
-  readonly label: string;
-  readonly onTap: () => void;
+/**
+ * The view once its code is in. Until then the screen stays as it is (the ring turns on); when the
+ * code cannot be fetched (the connection that failed the request is often gone for it too), the
+ * same dialog drawn with plain elements, so the student always has the retry.
+ */
+function FaultDialog(props: FaultDialogProps): ReactElement | null {
+  const [outcome, setOutcome] = useState<'loaded' | 'failed' | undefined>(
+    view.loaded ? 'loaded' : undefined,
+  );
+  useEffect(() => {
+    if (outcome !== undefined) return;
+    let live = true;
+    view.ready().then(
+      () => live && setOutcome('loaded'),
+      () => live && setOutcome('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [outcome]);
+  const View = view.loaded?.default;
+  if (View) return <View {...props} />;
+  return outcome === 'failed' ? <PlainFaultDialog {...props} /> : null;
 }
 
-function FaultDialog({
-  heading,
-  message,
-  onRetry,
-  other,
-}: {
-  heading: FaultHeading;
-  message: string;
-  onRetry: () => void;
-  other?: FaultDialogAction | undefined;
-}): ReactElement {
+const plainButton = {
+  font: 'inherit',
+  fontSize: '15px',
+  fontWeight: 500,
+  padding: '6px 8px',
+  minWidth: '64px',
+  minHeight: '48px',
+  border: 0,
+  background: 'none',
+  color: '#092b1a',
+} as const;
+
+/** The dialog in plain elements, for when its view's code did not come. */
+function PlainFaultDialog({ heading, message, onRetry, other }: FaultDialogProps): ReactElement {
   return (
-    <Dialog open aria-labelledby="fault-dialog-title">
-      <DialogTitle id="fault-dialog-title">{heading.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0, 0, 0, 0.5)',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="fault-dialog-title"
+        style={{
+          margin: '32px',
+          maxWidth: '600px',
+          background: '#fff',
+          color: 'rgba(0, 0, 0, 0.87)',
+          borderRadius: '4px',
+          boxShadow: '0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14)',
+        }}
+      >
+        <h2
+          id="fault-dialog-title"
+          style={{
+            margin: 0,
+            padding: '16px 24px',
+            fontSize: '20px',
+            fontWeight: 500,
+            lineHeight: 1.6,
+          }}
+        >
+          {heading.title}
+        </h2>
+        <p
+          style={{
+            margin: 0,
+            padding: '0 24px 20px',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            color: 'rgba(0, 0, 0, 0.6)',
+          }}
+        >
           {heading.text + message}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {other && <Button onClick={other.onTap}>{other.label}</Button>}
-        <Button onClick={onRetry}>{Strings.retry}</Button>
-      </DialogActions>
-    </Dialog>
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', padding: '8px' }}>
+          {other && (
+            <button type="button" style={plainButton} onClick={other.onTap}>
+              {other.label}
+            </button>
+          )}
+          <button type="button" style={plainButton} onClick={onRetry}>
+            {Strings.retry}
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -2,7 +2,12 @@ import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
 import { describeFailure, faultMessage, isAnswerFault } from './failure_text';
-import { showFaultDialog, STORE_FAULT, type FaultDialogAction } from './fault_dialog';
+import {
+  fetchFaultDialog,
+  showFaultDialog,
+  STORE_FAULT,
+  type FaultDialogAction,
+} from './fault_dialog';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
@@ -67,6 +72,12 @@ export abstract class SplashScreenState extends ScreenState implements ScreenCon
       undefined,
       STORE_FAULT,
     );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // The start is over: the fault dialog's code may come now, behind nothing the start needs.
+    fetchFaultDialog();
   }
 
   /** What the fault dialog's retry button sends again. */
