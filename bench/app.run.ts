@@ -36,6 +36,7 @@ import {
 } from './browser_profile';
 import { figure, median, table, type Figure, type PartResult } from './figures';
 import { countRequests } from './request_counter';
+import { shelfDocument, shortcutStart } from './shelf.run';
 
 export const RUNS = 7;
 /** How long the ring is watched, start-up included. */
@@ -722,6 +723,20 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
       `stored session: end read from ${stored.how}; service worker in control of the cold page: ${stored.swCold}`,
     );
 
+    log('card shortcut …');
+    const shortcut = await shortcutStart(browser, demo, RUNS);
+    const storedCold = median(stored.cold);
+    figures.push(
+      figure(
+        'card shortcut, stored session, cold: navigation → card code drawn',
+        shortcut.times,
+        'ms',
+        { op: '≤', value: storedCold + 100, how: `stored session ${Math.round(storedCold)} + 100` },
+        median(stored.coldFloors),
+      ),
+    );
+    diagnostics.push(`card shortcut (median run): ${medianRun(shortcut.times, shortcut.lines)}`);
+
     log('requests per file …');
     const asked = await fileRequests(browser, demo);
     figures.push(
@@ -793,6 +808,19 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
       `1 MB form (median run): ${medianRun(form.times, form.lines)}`,
       `1 MB form: end read from ${form.how}`,
     );
+
+    log('shelf document …');
+    const stored1MB = await shelfDocument(browser, demo, RUNS);
+    figures.push(
+      figure(
+        'shelf, no network: 1 MB document tap → page 1 painted',
+        stored1MB.times,
+        'ms',
+        { op: '<', value: 400 },
+        0,
+      ),
+    );
+    diagnostics.push(`shelf document (median run): ${medianRun(stored1MB.times, stored1MB.lines)}`);
 
     log('ring animation (10 s a run) …');
     const spin = await ring(browser, demo);

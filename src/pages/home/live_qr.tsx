@@ -3,6 +3,9 @@ import type { User } from '../../models/user';
 import { qrText } from './card_text';
 import { paintQr } from './qr_painter';
 
+/** The mark a code sets when it is first drawn. */
+export const QR_DRAWN_MARK = 'navira:qr-drawn';
+
 /** The code is made anew each second, so a screenshot of it goes stale at once. */
 const REDRAW_MS = 1_000;
 
@@ -37,6 +40,8 @@ export function LiveQr({
       element.dataset.drawnAt = String(Date.now());
     };
     draw();
+    // When the code's pixels first came, for the speed figures (read back after the fact).
+    performance.mark(QR_DRAWN_MARK, { detail: { label } });
     // Aligned to the second, so the code's time moves as a clock's does.
     let timer = setTimeout(
       function tick() {
@@ -46,7 +51,7 @@ export function LiveQr({
       REDRAW_MS - (Date.now() % REDRAW_MS),
     );
     return () => clearTimeout(timer);
-  }, [user, size, border, color]);
+  }, [user, size, border, color, label]);
   return (
     <canvas
       ref={canvas}

@@ -19,7 +19,7 @@ import { Strings } from '../../strings';
 import { CreateButton11, defColor } from '../../style';
 import { MessageBar } from '../../ui/message_bar';
 import { bothCalendars } from '../../utils/local_time';
-import { useDocumentViewer } from '../home/document_code';
+import { documentViewCode, useDocumentViewer } from '../home/document_code';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from './shelf_store';
 
@@ -63,6 +63,12 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
   const [asking, setAsking] = useState<ShelfDocument>();
   const cancel = useCallback(() => setAsking(undefined), []);
   const documents = state.documents;
+  // The viewer's code (and pdf.js's worker with it) while the student looks down the list, so a
+  // tap goes straight to the document.
+  const any = (documents?.length ?? 0) > 0;
+  useEffect(() => {
+    if (any) void documentViewCode.ready().catch(() => undefined);
+  }, [any]);
   let body: ReactElement;
   if (state.failed) {
     body = <Failure text={ShelfTexts.listFailed} onRetry={() => void state.load()} />;
