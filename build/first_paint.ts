@@ -69,9 +69,7 @@ export function firstPaint(): Plugin {
         }
         // The main bundle's style sheet and the store's wasm, fetched with the first wave
         // instead of once the scripts that ask for them have run. The page's own fetch takes the
-        // wasm from this preload and hands it to the worker (sqlite_browser_adapter.ts). The
-        // worker's script is not preloaded: a document's preload cannot serve a worker, which
-        // would fetch the file a second time; the entry starts the worker first thing instead.
+        // wasm from this preload and hands it to the worker (sqlite_browser_adapter.ts).
         const mainChunk = Object.values(bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/main.tsx'),
         ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
@@ -94,6 +92,20 @@ export function firstPaint(): Plugin {
               crossorigin: '',
               href: base + wasm.fileName,
             },
+            injectTo: 'head',
+          });
+        }
+        // The store's worker script: the worker asks for it only once the entry has run, by then
+        // queued behind the first wave's other files, and the store opens about 300 ms later
+        // (the bench's first run). No preload serves a worker (Chromium has no `as=worker`), so
+        // the worker's own request is answered by the HTTP cache, where this one puts the file.
+        const worker = Object.values(bundle ?? {}).find((file) =>
+          /sqlite_browser_adapter\.worker-[\w-]+\.js$/.test(file.fileName),
+        );
+        if (worker) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + worker.fileName },
             injectTo: 'head',
           });
         }
