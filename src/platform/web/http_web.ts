@@ -18,7 +18,7 @@ export class WebHttp implements HttpTransport {
       url,
       {
         method: 'POST',
-        headers: headers.map(([name, value]) => [name, value]),
+        headers: headers.map(([name, value]): [string, string] => [name, value]),
         body: body as Uint8Array<ArrayBuffer>,
         cache: 'no-store',
         credentials: 'omit',
