@@ -109,4 +109,34 @@ describe("the right-to-left plugin, over the CSS the app's screens emit", () => 
     // The corpus holds rules that really turn, or the comparison proves nothing.
     expect(flipped).toBeGreaterThan(10);
   });
+
+  // What the screens do not emit today, and cssjanus turns: one rule of each kind.
+  const kinds = [
+    'margin-left:4px;padding-right:2px;float:left;text-align:right;clear:left',
+    'margin:1px 2px 3px 4px;scroll-padding:1px 2px 3px 4px;border-width:1px 2px 3px 4px',
+    'border-color:red green blue black;border-style:solid dotted dashed none',
+    'border-radius:1px 2px 3px 4px;border-top-left-radius:2px',
+    'border-radius:1px 2px / 3px 4px',
+    'box-shadow:2px 1px red;box-shadow:inset -3px 0 blue;text-shadow:red 2px 0',
+    'background-position:10% 20%;background:url(x.png) 25% 0;background-position-x:30%',
+    'cursor:ne-resize;direction:ltr',
+    'transform:translateX(4px) rotate(2deg);transform:translate(-4px, 2px)',
+    'left:0;&:hover{right:2px}@media (min-width:600px){padding-left:8px}',
+    '@supports (display:grid){margin-left:1px}',
+    'animation:none',
+  ];
+  it.each(kinds)('and on a rule of its own kind: %s', (styles) => {
+    const before = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    const after = createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] });
+    const serialized = { name: 'k', styles, next: undefined } as SerializedStyles;
+    expect(rulesOf(after, '.muirtl-k', serialized)).toBe(rulesOf(before, '.muirtl-k', serialized));
+  });
+
+  it('and on keyframes', () => {
+    const styles = '@keyframes k{0%{left:0;transform:translateX(-100%)}100%{right:0}}';
+    const before = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    const after = createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] });
+    const serialized = { name: 'k', styles, next: undefined } as SerializedStyles;
+    expect(rulesOf(after, '', serialized)).toBe(rulesOf(before, '', serialized));
+  });
 });
