@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../src/models/json';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
@@ -125,6 +126,10 @@ test.describe('the shelf', () => {
       expect(size).toMatch(SIZE);
     }
     await page.screenshot({ path: '.artifacts/screens/shelf-three.png' });
+    const violations = (await new AxeBuilder({ page }).include('main').analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 80)).join(', ')}`);
+    expect(violations).toEqual([]);
 
     // No network at all: the service that served the app and the form is gone.
     const formsFetched = demo.formRequests.length;
@@ -139,9 +144,15 @@ test.describe('the shelf', () => {
     expect((await downloading).suggestedFilename()).toMatch(UUID_PDF);
     expect(demo.formRequests).toHaveLength(formsFetched);
 
-    // Back to the list; delete the newest, after the confirmation.
+    // The system back closes the document, back to the list; so does its own button.
+    await page.goBack();
+    await expect(rows(page)).toHaveCount(3);
+    await opener(page, 0, FORM).click();
+    await expect(firstPage(page)).toBeAttached();
     await page.getByRole('button', { name: SHELF, exact: true }).click();
     await expect(rows(page)).toHaveCount(3);
+
+    // Delete the newest, after the confirmation.
     await rows(page)
       .first()
       .getByRole('button', { name: `حذف ${FORM}` })

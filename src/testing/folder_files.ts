@@ -2,17 +2,19 @@ import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ExternalFiles } from '../platform/files';
 
+type Operation = 'write' | 'read' | 'remove' | 'size' | 'list';
+
 /**
  * The external directory as a real folder on disk, for Node tests of what the app keeps there;
  * `failing` makes chosen operations fail, as a full or vanished storage would.
  */
 export class FolderFiles implements ExternalFiles {
   /** Operations that fail from now on, with the path they were given. */
-  readonly failing = new Set<'write' | 'remove' | 'size' | 'list'>();
+  readonly failing = new Set<Operation>();
 
   constructor(readonly folder: string) {}
 
-  private _check(operation: 'write' | 'remove' | 'size' | 'list', path: string): void {
+  private _check(operation: Operation, path: string): void {
     if (this.failing.has(operation))
       throw new Error(`${operation} ${path}: no space left on device`);
     // Only the folder's own files: the app never names anything else.
@@ -31,6 +33,7 @@ export class FolderFiles implements ExternalFiles {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    this._check('read', path);
     return new Uint8Array(await readFile(path));
   }
 

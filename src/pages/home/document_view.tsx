@@ -102,6 +102,13 @@ export default function DocumentView({
     setCurrent(best);
   }, []);
 
+  // Page 1 is drawn first, on its own: the pages near it wait, so they do not share the main
+  // thread with the page the student is waiting for.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const onDrawn = useCallback((number: number) => {
+    if (number === 1) setFirstDrawn(true);
+  }, []);
+
   // Stable, so a page's drawing does not start again on every redraw of the list.
   const onSize = useCallback((number: number, own: PageSize) => {
     setSizes((all) => {
@@ -148,8 +155,11 @@ export default function DocumentView({
             number={i + 1}
             scale={fit(size)}
             size={size}
+            // Not before the view's width is known: a page drawn at the wrong scale is drawn twice.
+            drawable={width > 0 && (i === 0 || firstDrawn)}
             onSize={onSize}
             onVisible={onVisible}
+            onDrawn={onDrawn}
             root={scroller}
           />
         ))}
@@ -205,16 +215,22 @@ function PdfPage({
   number,
   scale,
   size,
+  drawable,
   onSize,
   onVisible,
+  onDrawn,
   root,
 }: {
   doc: PDFDocumentProxy;
   number: number;
   scale: number;
   size: PageSize;
+  /** Whether the page may be drawn yet. */
+  drawable: boolean;
   onSize: (number: number, size: PageSize) => void;
   onVisible: (number: number, share: number) => void;
+  /** The page's drawing has ended, drawn or failed (never when it was cancelled). */
+  onDrawn: (number: number) => void;
   root: React.RefObject<HTMLDivElement | null>;
 }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -242,26 +258,34 @@ function PdfPage({
 
   useEffect(() => {
     const element = canvas.current;
-    if (!near || !element) return;
+    if (!near || !drawable || !element) return;
     let task: RenderTask | undefined;
     let cancelled = false;
-    void doc.getPage(number).then((page: PDFPageProxy) => {
-      if (cancelled) return;
-      const own = page.getViewport({ scale: 1 });
-      onSize(number, { width: own.width, height: own.height });
-      const ratio = globalThis.devicePixelRatio || 1;
-      const viewport = page.getViewport({ scale: scale * ratio });
-      element.width = Math.floor(viewport.width);
-      element.height = Math.floor(viewport.height);
-      task = page.render({ canvas: element, viewport });
-      task.promise.then(
-        () => {
-          element.dataset.rendered = String(scale);
-          performance.mark('navira:document-page-rendered', { detail: { page: number } });
-        },
-        () => undefined,
-      );
-    });
+    void doc.getPage(number).then(
+      (page: PDFPageProxy) => {
+        if (cancelled) return;
+        const own = page.getViewport({ scale: 1 });
+        onSize(number, { width: own.width, height: own.height });
+        const ratio = globalThis.devicePixelRatio || 1;
+        const viewport = page.getViewport({ scale: scale * ratio });
+        element.width = Math.floor(viewport.width);
+        element.height = Math.floor(viewport.height);
+        task = page.render({ canvas: element, viewport });
+        task.promise.then(
+          () => {
+            element.dataset.rendered = String(scale);
+            performance.mark('navira:document-page-rendered', { detail: { page: number } });
+            onDrawn(number);
+          },
+          () => {
+            if (!cancelled) onDrawn(number);
+          },
+        );
+      },
+      () => {
+        if (!cancelled) onDrawn(number);
+      },
+    );
     return () => {
       cancelled = true;
       task?.cancel();
@@ -270,7 +294,7 @@ function PdfPage({
       element.height = 0;
       delete element.dataset.rendered;
     };
-  }, [near, doc, number, scale, onSize]);
+  }, [near, drawable, doc, number, scale, onSize, onDrawn]);
 
   return (
     <Box

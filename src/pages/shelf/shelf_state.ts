@@ -85,31 +85,53 @@ export class ShelfState extends ChangeNotifier {
     this._set(() => (this.documents = this.documents?.filter((d) => d.uuid !== document.uuid)));
   }
 
+  /** The open document's bytes, read at the tap so the viewer starts on them at once. */
+  private _bytes?: Uint8Array;
+
   /** Shows the document from its file; one whose file has gone since is dropped instead. */
   async openDocument(document: ShelfDocument): Promise<void> {
+    const files = this._services.files;
+    let bytes: Uint8Array;
     try {
-      if (!(await stillThere(this._services.files, document))) {
+      bytes = await files.read(document.path);
+    } catch {
+      // Told apart only now: a file that has gone, or one that could not be read this time.
+      const gone = await stillThere(files, document).then(
+        (there) => !there,
+        () => false,
+      );
+      if (gone) {
         this._without(document);
         this._tell(ShelfTexts.gone(1));
-        return;
+      } else {
+        this._tell(ShelfTexts.openFailed, () => void this.openDocument(document));
       }
-    } catch {
-      this._tell(ShelfTexts.openFailed, () => void this.openDocument(document));
       return;
     }
-    this._set(() => (this.open = document));
+    this._set(() => {
+      this._bytes = bytes;
+      this.open = document;
+    });
   }
 
-  /** The open document's bytes, for the viewer. */
+  /**
+   * The open document's bytes, for the viewer: those read at the tap, once (the viewer hands them
+   * over to its worker, which leaves them empty here), then from the file again.
+   */
   readOpen(): Promise<Uint8Array> {
     const open = this.open;
     if (open === undefined) return Promise.reject(new Error('no document is open'));
-    return this._services.files.read(open.path);
+    const read = this._bytes;
+    this._bytes = undefined;
+    return read ? Promise.resolve(read) : this._services.files.read(open.path);
   }
 
   /** Back to the list. */
   closeDocument(): void {
-    this._set(() => (this.open = undefined));
+    this._set(() => {
+      this.open = undefined;
+      this._bytes = undefined;
+    });
   }
 
   /** The open document to the share sheet: the one file, without text or subject. */
@@ -134,9 +156,7 @@ export class ShelfState extends ChangeNotifier {
       void this.load();
       return;
     }
-    this._set(() => {
-      if (this.open?.uuid === document.uuid) this.open = undefined;
-    });
+    if (this.open?.uuid === document.uuid) this.closeDocument();
     this._without(document);
     this._tell(ShelfTexts.deleted);
   }

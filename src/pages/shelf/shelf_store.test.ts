@@ -156,7 +156,18 @@ describe("the shelf's state", () => {
     await state.openDocument(first!);
     expect(state.open?.uuid).toBe(b.id);
     expect((await state.readOpen()).length).toBe(2_048);
+    // Read again for a second viewer (a retry): the first one's bytes went to its worker.
+    expect((await state.readOpen()).length).toBe(2_048);
     state.closeDocument();
+
+    // A file that is there but cannot be read now: said so, with a retry, and kept.
+    files.failing.add('read');
+    await state.openDocument(second!);
+    expect(state.open).toBeUndefined();
+    expect(state.messageBar.current?.text).toBe(ShelfTexts.openFailed);
+    expect(state.messageBar.current?.retry).toBeDefined();
+    expect(state.documents).toHaveLength(2);
+    files.failing.delete('read');
 
     rmSync(a.path);
     await state.openDocument(second!);
