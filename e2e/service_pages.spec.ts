@@ -6,6 +6,7 @@ import type { FormPlan } from '../demo-service/server';
 import type { JsonObject } from '../src/models/json';
 import { failCode } from './code_failure';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
+import { savedFiles } from './saved_files';
 
 const KEY = developmentSigningKey();
 const sign = (text: string) => signWith(KEY, text);
@@ -63,24 +64,6 @@ async function signIn(
   const key = demo.requests.slice(before).find((r) => r.action === 'GetData')?.headers.log;
   expect(key).toMatch(/^[0-9a-f-]{36}$/);
   return key!;
-}
-
-/** The names in the app's folder of the origin-private file system ("external"). */
-function savedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('external');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../src/models/json';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
+import { savedFiles } from './saved_files';
 
 const SHELF = 'مستنداتي';
 const FORM = 'إفادة قيد';
@@ -70,24 +71,6 @@ async function download(page: Page, name: string): Promise<void> {
   await tile(page, name).click();
   await expect(firstPage(page)).toBeAttached();
   await expect(share(page)).toBeVisible();
-}
-
-/** The names in the app's folder of the origin-private file system ("external"). */
-function savedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let folder: FileSystemDirectoryHandle;
-    try {
-      folder = await root.getDirectoryHandle('external');
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names.sort();
-  });
 }
 
 /** Each shelf row's three lines: the name, the time in both calendars, the size. */
