@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test, type Deployment } from './fixtures';
+import { openDrawer } from './hardening/screens';
 import { readQr } from './qr';
 
 const ACCEPT = 'اوافق على ذلك';
@@ -24,17 +25,7 @@ async function dismissAnnouncement(page: Page): Promise<void> {
 
 /** Opens the drawer and waits until it has slid in, then takes its row. */
 async function fromDrawer(page: Page, row: string): Promise<void> {
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await expect(page.getByTestId('drawer-header')).toBeInViewport({ ratio: 1 });
-  await expect
-    .poll(() =>
-      page
-        .locator('.MuiDrawer-paper')
-        .evaluate(
-          (paper) => paper.getAnimations().filter((a) => a.playState !== 'finished').length,
-        ),
-    )
-    .toBe(0);
+  await openDrawer(page);
   await drawerRow(page, row).click();
 }
 

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import type { JsonObject } from '../src/models/json';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
+import { openDrawer } from './hardening/screens';
 import { readQr } from './qr';
 
 const ACCEPT = 'اوافق على ذلك';
@@ -63,21 +64,6 @@ async function dismissStartUp(page: Page): Promise<void> {
   }
   await announcement(page).click();
   await expect(announcement(page)).toHaveCount(0);
-}
-
-/** Opens the drawer and waits until it has slid in. */
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await expect(drawerHeader(page)).toBeInViewport({ ratio: 1 });
-  await expect
-    .poll(() =>
-      page
-        .locator('.MuiDrawer-paper')
-        .evaluate(
-          (paper) => paper.getAnimations().filter((a) => a.playState !== 'finished').length,
-        ),
-    )
-    .toBe(0);
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {

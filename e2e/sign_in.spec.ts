@@ -196,15 +196,20 @@ test('a refused sign-in shows the service message; a transport failure shows the
   await page.screenshot({ path: '.artifacts/screens/login-transport-failure.png' });
 });
 
-test('sign-out reaches the login screen, and a reload stays there', async ({ page, demo }) => {
+/** Signs the one-stage student in, then out through the drawer, back to the login screen. */
+async function signInThenOut(page: Page, demo: DemoService): Promise<DemoAccount> {
   const student = account(demo, false);
   await openLogin(page, demo);
   await fillSignIn(page, student.userName, student.nationalId);
   await expect(homeTitle(page)).toBeVisible();
-
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(universityId(page)).toBeVisible();
+  return student;
+}
+
+test('sign-out reaches the login screen, and a reload stays there', async ({ page, demo }) => {
+  await signInThenOut(page, demo);
   expect(actions(demo, 'Logout')).toHaveLength(1);
 
   const before = actions(demo, 'GetData').length;
@@ -218,13 +223,7 @@ test("after sign-out the app's files hold none of the student's values", async (
   context,
   demo,
 }) => {
-  const student = account(demo, false);
-  await openLogin(page, demo);
-  await fillSignIn(page, student.userName, student.nationalId);
-  await expect(homeTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await expect(universityId(page)).toBeVisible();
+  const student = await signInThenOut(page, demo);
   // Once the wipe is over: its last step forgets the last start.
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), PreferenceKeys.lastStart.updated))

@@ -61,6 +61,21 @@ export async function signInQuietly(page: Page, demo: DemoService, url = demo.ur
   return student;
 }
 
+/** Opens the drawer and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await expect(page.getByTestId('drawer-header')).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(() =>
+      page
+        .locator('.MuiDrawer-paper')
+        .evaluate(
+          (paper) => paper.getAnimations().filter((a) => a.playState !== 'finished').length,
+        ),
+    )
+    .toBe(0);
+}
+
 /** From a main screen, through the drawer's sign-out row. */
 export async function startSignOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).click();
