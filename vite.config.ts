@@ -8,6 +8,7 @@ import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
+import { uiRuntimeAliases, uiRuntimeGuard } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
@@ -38,12 +39,19 @@ export default defineConfig(({ command, mode }) => {
   // The installable app's worker and manifest, and the compressed copies, are for a web host to
   // serve; the Android app loads its files from its package.
   const webHost = platform === 'web';
+  // Unit tests run on React whatever the build's runtime: Vitest loads MUI and emotion from
+  // node_modules as they are, so an alias would reach the app's modules and not theirs. A build
+  // a test makes is a build like any other.
+  const uiRuntime = process.env.VITEST && command === 'serve' ? 'react' : settings.uiRuntime;
 
   return {
     envPrefix: 'NAVIRA_',
     base,
     plugins: [
-      react(),
+      uiRuntimeGuard(uiRuntime),
+      // Its JSX goes to react/jsx-runtime, aliased to Preact's under Preact. React's fast refresh
+      // cannot redraw Preact's components: there an edit reloads the page instead.
+      react(uiRuntime === 'preact' ? { refreshExclude: /./ } : {}),
       pdfjsAssets(),
       firstPaint(),
       lazyNumberFormats(),
@@ -132,7 +140,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
     // The first module's platform side: each build carries its own platform's code and no other.
-    resolve: { alias: [platformAlias(platform)] },
+    resolve: { alias: [platformAlias(platform), ...uiRuntimeAliases(uiRuntime)] },
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },

@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { appIsStale, buildApp, builtWith } from '../scripts/build_app.mjs';
+import { appIsStale, buildApp } from '../scripts/build_app.mjs';
 
 /** The base path of the copy for the deployment where the app has an origin of its own. */
 export const CROSS_BASE_PATH = '/app/';
@@ -79,12 +79,8 @@ async function crossCopy(): Promise<{ port: number; dir: string; lock: string }>
     const dir = join(COPIES, name);
     const lock = `${dir}.lock`;
     if (!claim(lock)) continue;
-    const made = builtWith(dir);
-    const fresh =
-      made !== null &&
-      Object.entries(settingsFor(port)).every(([key, value]) => made[key] === value) &&
-      isBuilt(dir, CROSS_BASE_PATH) &&
-      !appIsStale(dir);
+    // Every setting the copy was built with, the UI runtime included, must be this run's.
+    const fresh = isBuilt(dir, CROSS_BASE_PATH) && !appIsStale(dir, settingsFor(port));
     if (fresh && (await listen(port)) === port) return { port, dir, lock };
     rmSync(dir, { recursive: true, force: true });
     rmSync(`${dir}.settings.json`, { force: true });

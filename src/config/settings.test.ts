@@ -34,6 +34,7 @@ describe('build settings', () => {
       serviceOrigin: origin,
       signingKey: 'ab#12',
       basePath: '/',
+      uiRuntime: 'react',
     });
   });
 
@@ -97,7 +98,12 @@ describe('Android build settings', () => {
   ])('take the explicit origin %s (production %s)', (origin, production, expected) => {
     expect(
       checkSettings({ ...key, NAVIRA_SERVICE_ORIGIN: origin }, { production, android: true }),
-    ).toEqual({ serviceOrigin: expected, signingKey: 'ab#12', basePath: '/' });
+    ).toEqual({
+      serviceOrigin: expected,
+      signingKey: 'ab#12',
+      basePath: '/',
+      uiRuntime: 'react',
+    });
   });
 
   it.each([undefined, '', '/'])('take the base path %j as the root', (basePath) => {
@@ -166,4 +172,41 @@ describe('the base path', () => {
     expect((error as Error).message).toMatch(/^NAVIRA_BASE_PATH: /);
     expect((error as Error).message).toMatch(why);
   });
+});
+
+describe('the UI runtime', () => {
+  const env = {
+    NAVIRA_SIGNING_KEY: 'ab#12',
+    NAVIRA_SERVICE_ORIGIN: 'https://services.example.edu',
+  };
+
+  it.each([
+    [undefined, false, 'react'],
+    ['', true, 'react'],
+    ['react', true, 'react'],
+    ['preact', true, 'preact'],
+    [' preact ', false, 'preact'],
+  ])('%j (Android %s) builds with %j', (runtime, android, expected) => {
+    expect(
+      checkSettings({ ...env, NAVIRA_UI_RUNTIME: runtime }, { production: true, android })
+        .uiRuntime,
+    ).toBe(expected);
+  });
+
+  it.each(['React', 'PREACT', 'preact/compat', 'vue', 'react preact', '0'])(
+    '%j is refused with a message naming NAVIRA_UI_RUNTIME and the two choices',
+    (runtime) => {
+      let error: unknown;
+      try {
+        checkSettings({ ...env, NAVIRA_UI_RUNTIME: runtime }, { production: true });
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(SettingsError);
+      expect((error as SettingsError).setting).toBe('NAVIRA_UI_RUNTIME');
+      expect((error as Error).message).toBe(
+        `NAVIRA_UI_RUNTIME: must be "react" or "preact" (or unset for "react"), got "${runtime}"`,
+      );
+    },
+  );
 });

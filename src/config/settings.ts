@@ -10,7 +10,13 @@ export interface NaviraSettings {
   readonly signingKey: string;
   /** The path the app is served under, "/" or e.g. "/app/": it begins and ends with "/". */
   readonly basePath: string;
+  /** The UI library the build links the screens against: React, or Preact through its compat layer. */
+  readonly uiRuntime: UiRuntime;
 }
+
+/** The UI libraries a build can carry; React is the default. */
+export const UI_RUNTIMES = ['react', 'preact'] as const;
+export type UiRuntime = (typeof UI_RUNTIMES)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -113,6 +119,18 @@ function checkBasePath(raw: string | undefined, android: boolean): string {
   return value;
 }
 
+function checkUiRuntime(raw: string | undefined): UiRuntime {
+  const value = (raw ?? '').trim() || 'react';
+  const runtime = UI_RUNTIMES.find((known) => known === value);
+  if (runtime === undefined) {
+    throw new SettingsError(
+      'NAVIRA_UI_RUNTIME',
+      `must be ${UI_RUNTIMES.map((name) => `"${name}"`).join(' or ')} (or unset for "react"), got "${value}"`,
+    );
+  }
+  return runtime;
+}
+
 export interface SettingsOptions {
   /** A production build: the origin must be HTTPS (loopback excepted). */
   readonly production: boolean;
@@ -132,5 +150,6 @@ export function checkSettings(
     ),
     signingKey: checkKey(env.NAVIRA_SIGNING_KEY),
     basePath: checkBasePath(env.NAVIRA_BASE_PATH, options.android === true),
+    uiRuntime: checkUiRuntime(env.NAVIRA_UI_RUNTIME),
   };
 }
