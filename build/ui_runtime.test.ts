@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { build, loadEnv, type Plugin } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { UiRuntime } from '../src/config/settings';
+
+const folders: string[] = [];
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * A real web build of the app on `runtime`, with the settings build_app gives it; `extra` plugins
+ * join the build's own. Gives the source modules of every chunk, the workers' included.
+ */
+async function buildOn(runtime: UiRuntime, extra: Plugin[] = []): Promise<string[]> {
+  const outDir = mkdtempSync(join(tmpdir(), `navira-${runtime}-build-`));
+  folders.push(outDir);
+  const modules = new Set<string>();
+  const collector = (): Plugin => ({
+    name: 'navira-test-modules',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue;
+        for (const id of Object.keys(out.modules)) {
+          modules.add(relative(process.cwd(), id.replace(/^\0/, '')));
+        }
+      }
+    },
+  });
+  const { NAVIRA_SIGNING_KEY } = loadEnv('development', process.cwd(), 'NAVIRA_');
+  const saved = { ...process.env };
+  Object.assign(process.env, {
+    NAVIRA_PLATFORM: 'web',
+    NAVIRA_SIGNING_KEY,
+    NAVIRA_SERVICE_ORIGIN: '',
+    NAVIRA_BASE_PATH: '/',
+    NAVIRA_UI_RUNTIME: runtime,
+  });
+  try {
+    await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+      plugins: [collector(), ...extra],
+      worker: { plugins: () => [collector()] },
+    });
+  } finally {
+    process.env = saved;
+  }
+  return [...modules];
+}
+
+const REACT_CODE = /node_modules\/(react|react-dom|scheduler)\//;
+const PREACT_CODE = /node_modules\/(preact|preact-render-to-string)\//;
+
+describe('each build carries only its own UI runtime', () => {
+  it.each([
+    { runtime: 'react', carries: /node_modules\/react-dom\//, never: PREACT_CODE },
+    { runtime: 'preact', carries: /node_modules\/preact\/compat\//, never: REACT_CODE },
+  ] as const)(
+    'the $runtime build has its runtime and nothing of the other',
+    async ({ runtime, carries, never }) => {
+      const modules = await buildOn(runtime);
+      expect(modules).toContain('src/main.tsx');
+      // MUI's own modules are in either build, bound to whichever runtime the build has.
+      expect(modules.some((id) => id.includes('node_modules/@mui/material/'))).toBe(true);
+      expect(modules.some((id) => carries.test(id))).toBe(true);
+      expect(modules.filter((id) => never.test(id))).toEqual([]);
+    },
+    180_000,
+  );
+
+  it('a Preact build that meets a React entry with no Preact counterpart fails, naming it', async () => {
+    const importsStatic: Plugin = {
+      name: 'navira-test-imports-react-dom-static',
+      enforce: 'pre',
+      transform(code, id) {
+        return id.endsWith('/src/main.tsx') ? `import 'react-dom/static';\n${code}` : null;
+      },
+    };
+    await expect(buildOn('preact', [importsStatic])).rejects.toThrow(
+      /NAVIRA_UI_RUNTIME=preact: "react-dom\/static" \(imported by [^)]*src\/main\.tsx\) has no preact\/compat counterpart/,
+    );
+  }, 180_000);
+});
