@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appIsStale, buildApp, builtWith } from './build_app.mjs';
+import { appIsStale, buildApp, builtWith, type BuildSettings } from './build_app.mjs';
 
 describe('a copy built by buildApp is reused only for the settings it was built with', () => {
   const root = mkdtempSync(join(tmpdir(), 'navira-build-app-'));
@@ -27,7 +27,7 @@ describe('a copy built by buildApp is reused only for the settings it was built 
     });
   });
 
-  it.each([
+  const cases: { what: string; runtime?: string; settings: BuildSettings; stale: boolean }[] = [
     { what: 'the same settings', runtime: undefined, settings: {}, stale: false },
     { what: 'React named', runtime: 'react', settings: {}, stale: false },
     { what: 'a Preact run', runtime: 'preact', settings: {}, stale: true },
@@ -43,7 +43,8 @@ describe('a copy built by buildApp is reused only for the settings it was built 
       settings: { NAVIRA_BASE_PATH: '/app/' },
       stale: true,
     },
-  ])('$what: stale $stale', ({ runtime, settings, stale }) => {
+  ];
+  it.each(cases)('$what: stale $stale', ({ runtime, settings, stale }) => {
     if (runtime === undefined) delete process.env.NAVIRA_UI_RUNTIME;
     else process.env.NAVIRA_UI_RUNTIME = runtime;
     expect(appIsStale(dir, { NAVIRA_SERVICE_ORIGIN: 'http://127.0.0.1:9', ...settings })).toBe(
