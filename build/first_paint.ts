@@ -1,6 +1,8 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import { FIRST_LOGIN_TEMPLATE } from '../src/first_login.ts';
 import { HOME_FILES_META } from '../src/home_files.ts';
 import { splashCss, splashMarkup } from '../src/pages/splash_css.ts';
+import { prerenderLogin, type EmittedAsset } from './login_prerender.ts';
 
 /** The first screen's ring, as the loading screen is created with it. */
 const RADIUS = 30;
@@ -33,14 +35,16 @@ function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: Reg
 export function firstPaint(): Plugin {
   // The page's own addresses of the files: under the base path the app is served from.
   let base = '/';
+  let resolved: ResolvedConfig | undefined;
   return {
     name: 'navira-first-paint',
     configResolved(config) {
       base = config.base;
+      resolved = config;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         const bundle = context.bundle as Record<string, BundleFile> | undefined;
         const back = context.server
           ? base + 'assets/back.jpg'
@@ -153,13 +157,22 @@ export function firstPaint(): Plugin {
           },
           injectTo: 'head',
         });
+        // The login form, drawn now with the app's own code, for the first module to show in
+        // the ring's place where the start leads there (src/first_login.ts). Built pages only:
+        // the development server's page starts on the ring.
+        let login = '';
+        if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
+          const assets = Object.values(bundle).filter((file) => file.type === 'asset');
+          const { styles, markup } = await prerenderLogin(resolved, assets as EmittedAsset[]);
+          login = `<template id="${FIRST_LOGIN_TEMPLATE}">${styles}${markup}</template>`;
+        }
         return {
           html: html.replace(
             '<div id="root"></div>',
             // React takes these elements over as they are (hydration); the comments stand for
             // the app frame's Suspense boundary around the screen, as React's own server
             // rendering would write them.
-            `<div id="root"><!--$-->${splashMarkup(RADIUS)}<!--/$--></div>`,
+            `<div id="root"><!--$-->${splashMarkup(RADIUS)}<!--/$--></div>${login}`,
           ),
           tags,
         };

@@ -1,6 +1,8 @@
 import { platform } from '#platform';
 import { serviceEndpoint } from './config/app_settings';
 import { DatabaseHelper } from './data/database_helper';
+import { showFirstLogin } from './first_login';
+import { startLeadsToLogin } from './first_login_start';
 import { preloadHomeFiles } from './home_files';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import { sendStartRequest } from './data/start_request';
@@ -25,9 +27,13 @@ const services = platform.services();
 const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
   .catch(() => undefined);
-// Signed with a stored key, the grid most likely follows: its code comes with the first wave.
-void startRequest.then((sent) => {
-  if (sent?.signer.log) preloadHomeFiles();
+void startRequest.then(async (sent) => {
+  if (sent === undefined) return;
+  // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
+  if (sent.signer.log) preloadHomeFiles();
+  // Bound for the login screen: the form the page carries shows now, before the app's code has
+  // run, and the app takes it over as it stands.
+  else if (await startLeadsToLogin(sent, (await services).preferences)) showFirstLogin();
 });
 
 import('./main')

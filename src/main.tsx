@@ -3,10 +3,12 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
+import { claimFirstScreen } from './first_login';
 import { MyApp, _MyAppState } from './my_app';
 import { firstScreen } from './pages/first_screen';
 import { adoptFirstPaint } from './pages/splash_view';
 import type { PlatformServices } from './platform/services';
+import { readLanguage } from './state/locale';
 
 /**
  * Draws the app once its services and store are in (boot.ts has handed the store to
@@ -18,9 +20,15 @@ export async function main(
   startRequest?: Promise<SentRequest | undefined>,
 ): Promise<void> {
   const [services] = await Promise.all([servicesChosen, database]);
-  const state = new _MyAppState(services, firstScreen(startRequest));
+  const locale = await readLanguage(services.preferences).catch(() => undefined);
+  // From here on the page shows what it shows: the ring, or the login form it painted.
+  const loginOnShow = claimFirstScreen();
+  const first = firstScreen(startRequest, loginOnShow);
+  // A chunk that cannot come is met again by the drawing, whose frame then offers a reload.
+  await first.ready?.().catch(() => undefined);
+  const state = new _MyAppState(services, first);
   // The first render already has the stored language: no left-to-right frame first.
-  state.locale = await state._fetchLocale().catch(() => undefined);
+  state.locale = locale;
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
   adoptFirstPaint();
@@ -29,8 +37,9 @@ export async function main(
       <MyApp state={state} />
     </StrictMode>
   );
-  // The page already shows the loading screen's elements: React takes them over as they are, so
-  // the ring's animations keep running and the full-screen background is not painted again.
-  if (root.querySelector('.nv-splash') !== null) hydrateRoot(root, app);
+  // The page already shows the loading screen's elements (or the login form): React takes them
+  // over as they are, so the ring's animations keep running, what was typed stays and the
+  // full-screen background is not painted again.
+  if (loginOnShow || root.querySelector('.nv-splash') !== null) hydrateRoot(root, app);
   else createRoot(root).render(app);
 }

@@ -21,9 +21,9 @@ import { signText } from './crypto/signature';
 import type { ListScreen } from './models/listscreen';
 import type { User } from './models/user';
 import { ChangeNotifier } from './state/change_notifier';
-import { PreferenceKeys } from './state/preference_keys';
 import { readAndroidBuildData, readDeviceName, type AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
+import { directionOf, readLanguage, supportedLocale, type SupportedLocale } from './state/locale';
 import { Strings } from './strings';
 import { rtlDeclarations } from './rtl_flip';
 import { defColor, hrTheme } from './style';
@@ -65,9 +65,6 @@ interface OpenDialog {
   readonly spec: DialogSpec;
   readonly close: () => void;
 }
-
-export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
-export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
 /** The root state: the session fields, the locale and the screen on show, for the whole run. */
 export class _MyAppState extends ChangeNotifier {
@@ -207,8 +204,7 @@ export class _MyAppState extends ChangeNotifier {
   }
 
   async _fetchLocale(): Promise<string> {
-    const stored = await this.services.preferences.getString(PreferenceKeys.language);
-    return stored ?? 'ar';
+    return readLanguage(this.services.preferences);
   }
 
   /** The device step: reads the manufacturer into SN once; every caller gets the same step. */
@@ -231,8 +227,7 @@ export class _MyAppState extends ChangeNotifier {
 
   /** The locale the frame shows: the chosen one, or before it the device's language. */
   effectiveLocale(deviceLanguage: string | undefined): SupportedLocale {
-    const code = (this.locale ?? deviceLanguage ?? 'ar').toLowerCase().split(/[-_]/)[0];
-    return code === 'en' ? 'en' : 'ar';
+    return supportedLocale(this.locale ?? deviceLanguage ?? 'ar');
   }
 }
 
@@ -328,17 +323,25 @@ export function useSession<T>(select: (app: _MyAppState) => T): T {
   return useSyncExternalStore(app.subscribe, read, read);
 }
 
-/** The style caches of the two directions; the right-to-left one mirrors every rule. */
-export const emotionCaches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] }),
-  ltr: createCache({ key: 'muiltr', stylisPlugins: [prefixer] }),
-};
+const emotionCaches: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
+
+/**
+ * The style cache of a direction; the right-to-left one mirrors every rule. Made on first use:
+ * by then the style sheets of a login form the page painted itself are in the document, and the
+ * cache takes their rules as its own instead of inserting them again.
+ */
+export function emotionCache(direction: 'rtl' | 'ltr'): EmotionCache {
+  return (emotionCaches[direction] ??=
+    direction === 'rtl'
+      ? createCache({ key: 'muirtl', stylisPlugins: [rtlDeclarations, prefixer] })
+      : createCache({ key: 'muiltr', stylisPlugins: [prefixer] }));
+}
 
 function AppFrame({ state }: { state: _MyAppState }): ReactNode {
   const version = () => state.version;
   useSyncExternalStore(state.subscribe, version, version);
   const locale = state.effectiveLocale(globalThis.navigator?.language);
-  const direction = locale === 'ar' ? 'rtl' : 'ltr';
+  const direction = directionOf(locale);
   const theme = hrTheme(locale);
 
   useEffect(() => {
@@ -349,7 +352,7 @@ function AppFrame({ state }: { state: _MyAppState }): ReactNode {
 
   const { id, element } = state.screen;
   return (
-    <CacheProvider value={emotionCaches[direction]}>
+    <CacheProvider value={emotionCache(direction)}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ScreenContextReact.Provider value={state.context}>

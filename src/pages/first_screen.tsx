@@ -3,7 +3,24 @@ import type { ScreenFactory } from '../my_app';
 import { LoadingPage } from './loading';
 import { appRoutes } from './screens';
 
-/** Every run starts on the loading screen with its waiting animation. */
-export const firstScreen =
-  (startRequest?: Promise<SentRequest | undefined>): ScreenFactory =>
-  () => <LoadingPage routes={appRoutes} radius={30} dotRadius={3} startRequest={startRequest} />;
+/**
+ * Every run starts on the loading screen. Its view is the waiting animation, or, where the page
+ * already shows the login form it painted itself (`loginOnShow`), that form: the factory is then
+ * `ready` once the login screen's code is in, which its first drawing needs.
+ */
+export const firstScreen = (
+  startRequest?: Promise<SentRequest | undefined>,
+  loginOnShow = false,
+): ScreenFactory =>
+  Object.assign(
+    () => (
+      <LoadingPage
+        routes={appRoutes}
+        radius={30}
+        dotRadius={3}
+        startRequest={startRequest}
+        loginOnShow={loginOnShow}
+      />
+    ),
+    loginOnShow ? { ready: () => appRoutes.login.ready?.() ?? Promise.resolve() } : {},
+  );

@@ -19,21 +19,26 @@ export function LoadingPage({
   radius,
   dotRadius,
   startRequest,
+  loginOnShow = false,
 }: {
   routes: ScreenRoutes;
   radius: number;
   dotRadius: number;
   /** The start-up request the first module sent, if it sent one. */
   startRequest?: Promise<SentRequest | undefined>;
+  /** The page shows the login form it painted itself: the view is that form, not the ring. */
+  loginOnShow?: boolean;
 }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(() => {
     const made = new LoadingPageState(context, routes, radius, dotRadius);
     made.startRequest = startRequest;
     made.offlineCardCode = offlineCardCode.ready;
+    made.loginOnShow = loginOnShow;
     return made;
   });
   const OfflineCardView = offlineCardCode.loaded?.default;
   if (state.offline && OfflineCardView) return <OfflineCardView state={state} />;
+  if (state.loginOnShow) return routes.loginFirst(state.loginReached);
   return <SplashView radius={state.radius} dotSize={state.dotSize} />;
 }

@@ -8,6 +8,7 @@ import type { LaunchTarget } from '../platform/launch_links';
 import { RequestTimeoutError, TransportError } from '../platform/http';
 import { PreferenceKeys } from '../state/preference_keys';
 import { Strings } from '../strings';
+import { fetchFaultDialog } from './fault_dialog';
 import { storedPicture } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
 import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
@@ -55,6 +56,16 @@ export class LoadingPageState extends SplashScreenState {
   offlineFault?: { readonly id: number; readonly text: string };
   /** The offline card shows the shelf in its place. */
   offlineShelf = false;
+
+  private _reachLogin?: () => void;
+  /**
+   * The login form the page painted before the app started is this screen's view (the first
+   * module showed it where the start was bound for the login screen): where the steps lead to
+   * the login screen, the form on show is it, and `loginReached` settles.
+   */
+  loginOnShow = false;
+  /** Settles where the steps lead to the login screen while its form is this screen's view. */
+  readonly loginReached: Promise<void> = new Promise((resolve) => (this._reachLogin = resolve));
 
   /** What the launcher asked this start for: a shortcut's card, or a plain start. */
   private _launch: Promise<LaunchTarget | undefined> = Promise.resolve(undefined);
@@ -120,14 +131,14 @@ export class LoadingPageState extends SplashScreenState {
       const stored = await context.app.services.preferences.getString(PreferenceKeys.session);
       if (this.disposed) return;
       if (stored === null) {
-        context.app.replace(this.routes.login);
+        this._toLogin();
         return;
       }
       const users = (await db.GetDataAllWhere('Users', [stored])).map((row) => User.map(row));
       if (this.disposed) return;
       const user = users[0];
       if (user === undefined) {
-        context.app.replace(this.routes.login);
+        this._toLogin();
         return;
       }
       studentRestored(context, user, stored);
@@ -168,6 +179,17 @@ export class LoadingPageState extends SplashScreenState {
       return;
     }
     this._showDialog(message);
+  }
+
+  /** The steps' way to the login screen. */
+  private _toLogin(): void {
+    if (!this.loginOnShow) {
+      this.context.app.replace(this.routes.login);
+      return;
+    }
+    this._reachLogin?.();
+    // The start is over, as when this screen goes: the fault dialog's code may come now.
+    fetchFaultDialog();
   }
 
   /**

@@ -12,9 +12,10 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
 import naviraPng from '../../assets/navira.png';
+import { takeOverFirstLogin } from '../first_login';
 import { useScreenContext } from '../my_app';
 import { defColor } from '../style';
 import { General } from '../ui/general';
@@ -26,15 +27,29 @@ import { useScreenState } from './screen_state';
 export { LoginScreenState } from './login_state';
 
 /** Where a student signs in: the university and national IDs, then an activation code when asked. */
-export function LoginScreen({ routes }: { routes: Pick<ScreenRoutes, 'home'> }): ReactNode {
+export function LoginScreen({
+  routes,
+  reached,
+}: {
+  routes: Pick<ScreenRoutes, 'home'>;
+  /** Where the screen is drawn before the start's steps have led to it: when they have. */
+  reached?: Promise<void>;
+}): ReactNode {
   const context = useScreenContext();
-  const state = useScreenState(
-    () =>
-      new LoginScreenState(context, {
-        home: routes.home,
-        showMessageDialog: General.showMessageDialog,
-      }),
-  );
+  const state = useScreenState(() => {
+    const made = new LoginScreenState(context, {
+      home: routes.home,
+      showMessageDialog: General.showMessageDialog,
+    });
+    made.reached = reached;
+    return made;
+  });
+  const form = useRef<HTMLFormElement>(null);
+  // Where these elements are the ones the page painted before the app started, what the student
+  // typed and tapped there is this screen's from the first frame on.
+  useLayoutEffect(() => {
+    if (form.current) state.takeEarlyInput(takeOverFirstLogin(form.current));
+  }, [state]);
   const [universityId, nationalId] = state.signInForm.fields;
   const [code] = state.activationForm.fields;
 
@@ -74,6 +89,7 @@ export function LoginScreen({ routes }: { routes: Pick<ScreenRoutes, 'home'> }):
           />
           <Box sx={{ height: 10 }} />
           <form
+            ref={form}
             noValidate
             onSubmit={(event) => {
               event.preventDefault();

@@ -5,6 +5,7 @@ import type { ListScreen } from '../models/listscreen';
 import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
+import type { EarlyInput } from '../first_login';
 import { MyApp, type ScreenContext } from '../my_app';
 import { PreferenceKeys } from '../state/preference_keys';
 import { MessageBarState, type Snack } from '../ui/message_bar';
@@ -52,6 +53,9 @@ export class FormHandle {
     for (const field of this.fields) field.save();
   }
 }
+
+/** The User Timing mark set when the login form's handlers act: a tap now goes out. */
+export const LOGIN_LIVE_MARK = 'navira:login-live';
 
 export const INCOMPLETE_ANSWER = 'تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة.';
 export const BAD_SESSION_KEY =
@@ -103,12 +107,49 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
   /** The wipe of the screen's first layout; a sign-in stores nothing before it has finished. */
   private _wiped: Promise<void> = Promise.resolve();
 
+  /**
+   * Set where this screen is drawn before the start's steps have ended (the loading screen shows
+   * it over the form the page painted): it settles once they lead here. Until then the form takes
+   * text, and a tap on the sign-in action is held; nothing is sent and nothing wiped.
+   */
+  reached?: Promise<void>;
+  private _live = false;
+  private _heldSubmit = false;
+
   /** Every showing of this screen ends a stored sign-in for good. */
-  protected override afterFirstLayout(): Promise<void> {
+  protected override async afterFirstLayout(): Promise<void> {
     // The home screen's code, fetched while the student types.
     void this._routes.home.ready?.().catch(() => undefined);
+    if (this.reached !== undefined) {
+      await this.reached;
+      if (this.disposed) return;
+    }
     this._wiped = this._wipe();
-    return this._wiped;
+    this._goLive();
+    await this._wiped;
+  }
+
+  /** The form's handlers act from now on; a tap held until now is the first thing they do. */
+  private _goLive(): void {
+    this._live = true;
+    // Read by the speed bench: when a sign-in tap would go out.
+    globalThis.performance?.mark?.(LOGIN_LIVE_MARK);
+    if (!this._heldSubmit) return;
+    this._heldSubmit = false;
+    this.isLoading = false;
+    this._submit();
+  }
+
+  /**
+   * What was typed into the page's own form, and whether its sign-in action was tapped, before
+   * this screen took its elements over.
+   */
+  takeEarlyInput(early: EarlyInput | undefined): void {
+    if (early === undefined) return;
+    this.setState(() => {
+      this.signInForm.fields.forEach((field, i) => (field.text = early.texts[i] ?? field.text));
+    });
+    if (early.submitted) this._submit();
   }
 
   private async _wipe(): Promise<void> {
@@ -125,6 +166,14 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   _submit(): void {
     if (this.isLoading) return;
+    if (this.reached !== undefined && !this._live) {
+      // The start's steps are still under way: the tap waits for them, showing that it does.
+      this.setState(() => {
+        this._heldSubmit = true;
+        this.isLoading = true;
+      });
+      return;
+    }
     const activation = this.inActivationStage;
     const form = this.currentForm;
     if (!form.validate()) {

@@ -6,7 +6,7 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { User } from '../models/user';
-import { emotionCaches, MyApp, type ScreenFactory } from '../my_app';
+import { emotionCache, MyApp, type ScreenFactory } from '../my_app';
 import { rtlDeclarations } from '../rtl_flip';
 import { hrTheme } from '../style';
 import { makeAppState } from '../testing/app_state';
@@ -25,6 +25,7 @@ const none = () => createElement('div');
 const routes: ScreenRoutes = {
   home: none,
   login: none,
+  loginFirst: none,
   logout: none,
   service: () => none,
 };
@@ -81,7 +82,7 @@ beforeAll(() => {
   // A server render draws nothing into a portal: the dialogs are drawn in place instead.
   const theme = hrTheme('ar');
   theme.components = { ...theme.components, MuiModal: { defaultProps: { disablePortal: true } } };
-  const cache = emotionCaches.rtl;
+  const cache = emotionCache('rtl');
   const insert = cache.insert.bind(cache);
   cache.insert = (selector, serialized, sheet, shouldCache) => {
     asked.push({ selector, serialized });

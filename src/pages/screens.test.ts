@@ -57,6 +57,7 @@ const Service = (_props: { name?: string }) => null;
 const routes: ScreenRoutes = {
   home: () => createElement(Home),
   login: () => createElement(Login),
+  loginFirst: () => createElement(Login),
   service: (entry) => () => createElement(Service, { name: entry.Name }),
   logout: () => createElement(Login),
 };

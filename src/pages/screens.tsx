@@ -30,9 +30,9 @@ function whenLoaded(ready: () => Promise<unknown>, draw: () => ReactElement): Sc
 // Each screen is handed this table: none imports it back, so no screen's code depends on the
 // module that loads it.
 
-function LoginScreen(): ReactElement {
+function LoginScreen({ reached }: { reached?: Promise<void> }): ReactElement {
   const { LoginScreen: Screen } = login.useModule();
-  return <Screen routes={appRoutes} />;
+  return <Screen routes={appRoutes} {...(reached && { reached })} />;
 }
 
 function ShowWebPage({ entry }: { entry?: ListScreen }): ReactElement {
@@ -48,6 +48,7 @@ function LogoutPage(): ReactElement {
 /** The app's moves between screens. */
 export const appRoutes: ScreenRoutes = {
   login: whenLoaded(login.ready, () => <LoginScreen />),
+  loginFirst: (reached) => <LoginScreen reached={reached} />,
   home: whenLoaded(home.ready, () => <ShowWebPage />),
   service: (entry: ListScreen) => whenLoaded(home.ready, () => <ShowWebPage entry={entry} />),
   logout: whenLoaded(logout.ready, () => <LogoutPage />),

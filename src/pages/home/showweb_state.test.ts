@@ -47,6 +47,7 @@ afterEach(async () => {
 const routes: ScreenRoutes = {
   home: () => null as never,
   login: () => null as never,
+  loginFirst: () => null as never,
   service: () => () => null as never,
   logout: () => null as never,
 };

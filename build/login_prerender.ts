@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import type { FirstLoginMarkup } from '../src/first_login_markup.tsx';
+
+/** A file the build emitted, as the bundle describes it. */
+export interface EmittedAsset {
+  readonly fileName: string;
+  readonly originalFileNames?: readonly string[];
+}
+
+const ASSET_FILE = /\.(?:png|jpe?g|webp|gif|svg|avif|woff2?)$/;
+
+/**
+ * The pictures the screens import, at the addresses of this build's files: the drawing on the
+ * build machine must name what the app names, or the app's first render would not match it.
+ */
+function builtAssets(root: string, base: string, assets: readonly EmittedAsset[]): Plugin {
+  const urls = new Map<string, string>();
+  for (const asset of assets)
+    for (const name of asset.originalFileNames ?? [])
+      urls.set(resolve(root, name), base + asset.fileName);
+  return {
+    name: 'navira-built-assets',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0] ?? id;
+      if (!ASSET_FILE.test(file)) return null;
+      const url = urls.get(file);
+      // Inlined into the code, or not emitted: the app would name it otherwise than the page.
+      if (url === undefined) throw new Error(`${file} is not a file of this build`);
+      return `export default ${JSON.stringify(url)};`;
+    },
+  };
+}
+
+/**
+ * Draws the login form on the build machine with the app's own modules (loaded through a Vite
+ * server of the same configuration, in Node), for the page to carry. `config` is the client
+ * build's, `assets` the files it emitted.
+ */
+export async function prerenderLogin(
+  config: ResolvedConfig,
+  assets: readonly EmittedAsset[],
+): Promise<FirstLoginMarkup> {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    plugins: [builtAssets(config.root, config.base, assets)],
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/first_login_markup.tsx')) as {
+      renderFirstLogin: () => Promise<FirstLoginMarkup>;
+    };
+    return await module.renderFirstLogin();
+  } finally {
+    await server.close();
+  }
+}

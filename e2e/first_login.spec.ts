@@ -1,0 +1,162 @@
+import type { Page, Route } from '@playwright/test';
+import { appUrl } from './app_url';
+import { expect, test, type DemoService } from './fixtures';
+
+/** The app's main bundle, and the store's wasm: held back to open the moments before they come. */
+const MAIN_CHUNK = /\/assets\/main-[\w-]+\.js(?:\?.*)?$/;
+const STORE_WASM = /\/assets\/sqlite3-[\w-]+\.wasm$/;
+
+const universityId = (page: Page) => page.getByLabel('الرقم الجامعي');
+const nationalId = (page: Page) => page.getByLabel('السجل المدني');
+const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجيل الدخول' });
+const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
+
+/** Holds every request for `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: RegExp): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(pattern, (route) => (released ? route.continue() : held.push(route)));
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue();
+  };
+}
+
+/** Everything the page reports as going wrong: errors thrown and logged, and React's warnings. */
+function troubles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (error) => seen.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') seen.push(message.text());
+  });
+  return seen;
+}
+
+/** Whether the page's form is React's: its element carries React's own properties. */
+const takenOver = (page: Page) =>
+  page.evaluate(() => {
+    const form = document.querySelector('form');
+    return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
+  });
+
+const live = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('navira:login-live').length > 0);
+
+const logins = (demo: DemoService) => demo.requests.filter((r) => r.action === 'Login');
+
+function student(demo: DemoService) {
+  const found = demo.accounts.find((a) => !a.activation);
+  if (!found) throw new Error('the demo accounts lack a one-stage student');
+  return found;
+}
+
+test.describe('the login form the page paints before the app', () => {
+  // No notice or announcement over the grid these tests reach.
+  test.beforeEach(({ demo }) => demo.setStartData({ NamePOP: '', File: '' }));
+
+  test('shows before the main bundle, keeps what was typed and is taken over without a warning', async ({
+    page,
+    demo,
+  }) => {
+    const seen = troubles(page);
+    const release = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    // The form is up while the app's code has not even arrived.
+    await expect(universityId(page)).toBeEditable();
+    await expect(signInButton(page)).toBeVisible();
+    expect(await page.locator('.nv-splash').count()).toBe(0);
+    expect(await takenOver(page)).toBe(false);
+    const { userName, nationalId: national } = student(demo);
+    await universityId(page).fill(userName);
+    await nationalId(page).pressSequentially(national.slice(0, 3));
+    await page.evaluate(() => {
+      (window as unknown as { pageForm: unknown }).pageForm = document.querySelector('form');
+    });
+
+    release();
+    await expect.poll(() => live(page)).toBe(true);
+    // The app took the page's own elements: the same form, with the text typed into it.
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelector('form') === (window as unknown as { pageForm: unknown }).pageForm,
+      ),
+    ).toBe(true);
+    await expect(universityId(page)).toHaveValue(userName);
+    await expect(nationalId(page)).toHaveValue(national.slice(0, 3));
+    // The rest typed now: the app's state holds the whole, as the request shows.
+    await nationalId(page).pressSequentially(national.slice(3));
+    await signInButton(page).click();
+    await expect(grid(page)).toBeVisible();
+    expect(logins(demo).map((r) => r.body)).toEqual([
+      expect.objectContaining({ UserName: userName, Password: national }),
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  test('a tap before the app has the form signs in once, when the app is ready', async ({
+    page,
+    demo,
+  }) => {
+    const seen = troubles(page);
+    const release = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    const { userName, nationalId: national } = student(demo);
+    await universityId(page).fill(userName);
+    await nationalId(page).fill(national);
+    // Twice: a tap, then Enter in a field. No native submit (the page forbids it): both held.
+    await signInButton(page).click();
+    await nationalId(page).press('Enter');
+    expect(logins(demo)).toHaveLength(0);
+
+    release();
+    await expect(grid(page)).toBeVisible();
+    expect(logins(demo).map((r) => r.body)).toEqual([
+      expect.objectContaining({ UserName: userName, Password: national }),
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  test("a tap while the start's steps are under way waits for them, then goes out once", async ({
+    page,
+    demo,
+  }) => {
+    const seen = troubles(page);
+    // The store does not open: the loading screen's steps cannot end.
+    const releaseStore = await holdBack(page, STORE_WASM);
+    const releaseMain = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    await expect(universityId(page)).toBeEditable();
+    releaseMain();
+    await expect.poll(() => takenOver(page)).toBe(true);
+    expect(await live(page)).toBe(false);
+    const { userName, nationalId: national } = student(demo);
+    await universityId(page).fill(userName);
+    await nationalId(page).fill(national);
+    await signInButton(page).click();
+    // The tap is seen (the button turns into the spinner) but nothing goes out yet.
+    await expect(page.getByRole('progressbar', { name: 'جار الإرسال' })).toBeVisible();
+    expect(logins(demo)).toHaveLength(0);
+
+    releaseStore();
+    await expect(grid(page)).toBeVisible();
+    expect(logins(demo)).toHaveLength(1);
+    expect(seen).toEqual([]);
+  });
+
+  test('a failed start shows its fault over the ring, never the form', async ({ page, demo }) => {
+    demo.setPlan('GetData', { status: 500, times: 1 });
+    const release = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    await expect.poll(() => demo.requests.filter((r) => r.action === 'GetData').length).toBe(1);
+    await expect(page.locator('.nv-splash')).toBeVisible();
+    release();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('خلل الاتصال')).toBeVisible();
+    expect(await page.locator('form').count()).toBe(0);
+    await expect(page.locator('.nv-splash')).toBeAttached();
+    // The retry leads to the login screen the usual way.
+    await dialog.getByRole('button', { name: 'أعد المحاولة' }).click();
+    await expect(universityId(page)).toBeEditable();
+  });
+});

@@ -1,0 +1,81 @@
+/*
+ * The login form the page carries from the build (a template beside the loading screen's ring),
+ * shown by the first module before the app's code has run, where the start leads to the login
+ * screen anyway. The student can type at once; a tap on the sign-in action is held here until
+ * the app has taken the form over, and then handed to it.
+ */
+
+/** The id of the template the build writes: the form's style sheets, then its elements. */
+export const FIRST_LOGIN_TEMPLATE = 'nv-first-login';
+
+type Stage =
+  /** Nothing shown yet; the first module may still show the form. */
+  | 'waiting'
+  /** The page's form is on show and its sign-in taps are held here. */
+  | 'shown'
+  /** The app has drawn its own first screen: the page's form is the app's, or never will be. */
+  | 'claimed';
+
+let stage: Stage = 'waiting';
+let shownForm = false;
+let heldSubmit = false;
+
+/** A submit of the page's form before the app has it: no native submit (the page forbids it), held. */
+function holdSubmit(event: Event): void {
+  event.preventDefault();
+  // Not seen by the app's own handler either: the app takes this tap when it takes the form.
+  event.stopImmediatePropagation();
+  heldSubmit = true;
+}
+
+/**
+ * Puts the built login form in the place of the loading screen's ring. Does nothing once the app
+ * has drawn its first screen, or where the page carries no form (a development server's page).
+ */
+export function showFirstLogin(doc: Document = document): boolean {
+  if (stage !== 'waiting') return false;
+  const template = doc.getElementById(FIRST_LOGIN_TEMPLATE);
+  const root = doc.getElementById('root');
+  if (!(template instanceof HTMLTemplateElement) || root === null) return false;
+  const content = template.content;
+  // The styles first, where the app's style caches look for them when they are made.
+  for (const style of content.querySelectorAll('style')) doc.head.append(style);
+  // Window, capture: before anything below sees the event.
+  doc.defaultView?.addEventListener('submit', holdSubmit, true);
+  root.replaceChildren(content);
+  template.remove();
+  stage = 'shown';
+  shownForm = true;
+  return true;
+}
+
+/**
+ * The app is about to draw its first screen: from now on the first module shows nothing. Gives
+ * whether the page's login form is on show, for the app to take over as it stands.
+ */
+export function claimFirstScreen(): boolean {
+  stage = 'claimed';
+  return shownForm;
+}
+
+/** What the student did with the page's form before the app took it over. */
+export interface EarlyInput {
+  /** The text of each of the form's fields, in the form's order. */
+  readonly texts: readonly string[];
+  /** Whether the sign-in action was tapped (or Enter pressed in a field). */
+  readonly submitted: boolean;
+}
+
+/**
+ * The app's form has taken the page's elements over: its own handlers act from now on. Gives what
+ * was typed and tapped before, once; later calls give nothing.
+ */
+export function takeOverFirstLogin(form: HTMLFormElement): EarlyInput | undefined {
+  if (!shownForm) return undefined;
+  shownForm = false;
+  form.ownerDocument.defaultView?.removeEventListener('submit', holdSubmit, true);
+  const submitted = heldSubmit;
+  heldSubmit = false;
+  const texts = [...form.querySelectorAll('input')].map((input) => input.value);
+  return { texts, submitted };
+}
