@@ -8,7 +8,7 @@ import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
-import { uiRuntimeAliases, uiRuntimeGuard } from './build/ui_runtime.ts';
+import { uiRuntimeAliases, uiRuntimeGuard, uiRuntimeSsr } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
@@ -141,6 +141,7 @@ export default defineConfig(({ command, mode }) => {
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
     // The first module's platform side: each build carries its own platform's code and no other.
     resolve: { alias: [platformAlias(platform), ...uiRuntimeAliases(uiRuntime)] },
+    ssr: uiRuntimeSsr(uiRuntime),
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },
     worker: { format: 'es' },

@@ -1,4 +1,4 @@
-import type { Alias, Plugin } from 'vite';
+import type { Alias, Plugin, SSROptions } from 'vite';
 import type { UiRuntime } from '../src/config/settings.ts';
 
 /**
@@ -39,7 +39,15 @@ export function uiRuntimeGuard(runtime: UiRuntime): Plugin | false {
   return {
     name: 'navira-ui-runtime-guard',
     enforce: 'pre',
-    resolveId(source, importer) {
+    resolveId(source, importer, options) {
+      // MUI reaches into react-transition-group's CommonJS build, which Vite's Node loader cannot
+      // run once it goes through the transform; its ES build holds the same context.
+      if (options.ssr && source === 'react-transition-group/cjs/TransitionGroupContext.js') {
+        return this.resolve('react-transition-group/esm/TransitionGroupContext.js', importer, {
+          ...options,
+          skipSelf: true,
+        });
+      }
       if (!/^(?:react|react-dom)(?:\/|$)/.test(source)) return null;
       if (source in PREACT_ENTRIES) return null;
       this.error(
@@ -48,4 +56,14 @@ export function uiRuntimeGuard(runtime: UiRuntime): Plugin | false {
       );
     },
   };
+}
+
+/**
+ * Where the build renders in Node (the login form drawn at build time), the libraries that import
+ * React go through Vite's transform and so its aliases; left to Node, they would load React itself
+ * and hand Preact's renderer React's elements.
+ */
+export function uiRuntimeSsr(runtime: UiRuntime): SSROptions {
+  if (runtime === 'react') return {};
+  return { noExternal: [/^@mui\//, /^@emotion\//, 'react-transition-group'] };
 }
