@@ -39,6 +39,15 @@ const takenOver = (page: Page) =>
     return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
   });
 
+/** The page with no field focused (so no caret or focus ring), once its fonts are in. */
+async function unfocusedShot(page: Page): Promise<Buffer> {
+  await page.evaluate(async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    await document.fonts.ready;
+  });
+  return page.screenshot({ animations: 'disabled' });
+}
+
 const live = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('navira:login-live').length > 0);
 
@@ -72,9 +81,12 @@ test.describe('the login form the page paints before the app', () => {
     await page.evaluate(() => {
       (window as unknown as { pageForm: unknown }).pageForm = document.querySelector('form');
     });
+    const painted = await unfocusedShot(page);
 
     release();
     await expect.poll(() => live(page)).toBe(true);
+    // Not a pixel moves as the app takes the form over.
+    expect((await unfocusedShot(page)).equals(painted)).toBe(true);
     // The app took the page's own elements: the same form, with the text typed into it.
     expect(
       await page.evaluate(
@@ -85,6 +97,7 @@ test.describe('the login form the page paints before the app', () => {
     await expect(universityId(page)).toHaveValue(userName);
     await expect(nationalId(page)).toHaveValue(national.slice(0, 3));
     // The rest typed now: the app's state holds the whole, as the request shows.
+    await nationalId(page).press('End');
     await nationalId(page).pressSequentially(national.slice(3));
     await signInButton(page).click();
     await expect(grid(page)).toBeVisible();

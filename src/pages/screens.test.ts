@@ -18,6 +18,7 @@ import { PreferenceKeys } from '../state/preference_keys';
 import { FailureTexts } from '../strings';
 import { FolderFiles } from '../testing/folder_files';
 import { GivenLaunch } from '../testing/platform_doubles';
+import { startLeadsToLogin } from '../first_login_start';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import {
   BAD_SESSION_KEY,
@@ -504,6 +505,60 @@ describe('loading screen', () => {
       const dialog = context.app.dialogs[0]!;
       const shown = dialog.spec.render(dialog.close) as { props: { other?: { label: string } } };
       expect(shown.props.other?.label).toBe(SHOW_CARD_LABEL);
+    });
+  });
+
+  describe("the first module's guess that the start leads to the login screen", () => {
+    const refused = JSON.stringify({ Output: { Result: { Success: 0, Message: 'x' } } });
+    // A start's answer may carry students; none is the one a session would be for.
+    const other = { ...student, UniqueID: 'key-9' };
+    // Each start as the first module sees it, and where the loading screen's own steps end.
+    it.each([
+      { start: 'a first run', stored: null, body: ok({ Users: [other] }), next: 'login' },
+      { start: 'after a login showing', stored: '', body: ok({ Users: [other] }), next: 'login' },
+      { start: 'a refusal', stored: null, body: refused, next: 'dialog' },
+      { start: 'a broken layout', stored: null, body: '{"Output":{"Result":5}}', next: 'dialog' },
+      { start: 'a stored session', stored: 'key-1', body: ok({ Users: [student] }), next: 'home' },
+      {
+        start: 'the English interface',
+        stored: null,
+        language: 'en-GB',
+        body: ok({ Users: [other] }),
+        next: 'login',
+      },
+    ] as const)('$start: guessed only where the steps end on it', async (start) => {
+      const { context, storage } = makeAppState();
+      if (start.stored !== null) storage.setItem(PreferenceKeys.session, start.stored);
+      if ('language' in start) storage.setItem(PreferenceKeys.language, start.language);
+      if (start.stored === 'key-1') await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      server.respondWith(answer(200, start.body));
+      const before = server.arrived.length;
+      const early = sendStartRequest(context.app.services, server.url);
+      const guessed = await startLeadsToLogin((await early)!, context.app.services.preferences);
+      // The form is the page's own in Arabic only.
+      expect(guessed).toBe(start.next === 'login' && !('language' in start));
+
+      const loading = new LoadingPageState(context, routes, 30, 3, new RestDatasource(server.url));
+      loading.startRequest = early;
+      loading.loginOnShow = guessed;
+      let reached = false;
+      void loading.loginReached.then(() => (reached = true));
+      const first = context.app.screen;
+      loading.firstLayout();
+      await until(() => reached || context.app.screen !== first || context.app.dialogs.length > 0);
+      if (guessed) {
+        // The form on show is the login screen: no move, and the start's steps all done.
+        expect(context.app.screen).toBe(first);
+        expect(context.app.dialogs).toEqual([]);
+        const rows = await DatabaseHelper.instance.GetDataAll();
+        expect(rows.map((row) => row.UniqueID)).toEqual(['key-9']);
+      } else if (start.next === 'dialog') {
+        expect(context.app.dialogs).toHaveLength(1);
+      } else {
+        expect(context.app.screen.element.type).toBe(start.next === 'home' ? Home : Login);
+      }
+      // The answer was taken, not asked for again.
+      expect(server.arrived.slice(before)).toHaveLength(1);
     });
   });
 
