@@ -529,14 +529,15 @@ describe('loading screen', () => {
     ] as const)('$start: guessed only where the steps end on it', async (start) => {
       const { context, storage } = makeAppState();
       if (start.stored !== null) storage.setItem(PreferenceKeys.session, start.stored);
-      if ('language' in start) storage.setItem(PreferenceKeys.language, start.language);
+      const language = 'language' in start ? start.language : undefined;
+      if (language !== undefined) storage.setItem(PreferenceKeys.language, language);
       if (start.stored === 'key-1') await DatabaseHelper.instance.SaveDataAll('Users', [student]);
       server.respondWith(answer(200, start.body));
       const before = server.arrived.length;
       const early = sendStartRequest(context.app.services, server.url);
       const guessed = await startLeadsToLogin((await early)!, context.app.services.preferences);
       // The form is the page's own in Arabic only.
-      expect(guessed).toBe(start.next === 'login' && !('language' in start));
+      expect(guessed).toBe(start.next === 'login' && language === undefined);
 
       const loading = new LoadingPageState(context, routes, 30, 3, new RestDatasource(server.url));
       loading.startRequest = early;
