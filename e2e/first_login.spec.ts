@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { appUrl } from './app_url';
+import { Strings } from '../src/strings';
 import { expect, test, type DemoService } from './fixtures';
 
 /** The app's main bundle, and the store's wasm: held back to open the moments before they come. */
@@ -171,5 +172,23 @@ test.describe('the login form the page paints before the app', () => {
     // The retry leads to the login screen the usual way.
     await dialog.getByRole('button', { name: 'أعد المحاولة' }).click();
     await expect(universityId(page)).toBeEditable();
+  });
+
+  test('a start that failed keeps its message when the answer comes after it', async ({
+    page,
+    demo,
+  }) => {
+    demo.setPlan('GetData', { delayMs: 1500, times: 1 });
+    await page.route(MAIN_CHUNK, (route) => route.abort('connectionreset'));
+    const answered = page.waitForResponse(/\/navira\/datav23\.aspx$/);
+    await page.goto(appUrl(demo, '/'));
+    await expect(page.getByText(Strings.startFailed)).toBeVisible();
+    await answered;
+    // The first module has had the answer for two frames: the message is still what shows.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(page.getByText(Strings.startFailed)).toBeVisible();
+    expect(await page.locator('form').count()).toBe(0);
   });
 });

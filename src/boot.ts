@@ -1,7 +1,7 @@
 import { platform } from '#platform';
 import { serviceEndpoint } from './config/app_settings';
 import { DatabaseHelper } from './data/database_helper';
-import { showFirstLogin } from './first_login';
+import { claimFirstScreen, showFirstLogin } from './first_login';
 import { startLeadsToLogin } from './first_login_start';
 import { preloadHomeFiles } from './home_files';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
@@ -40,6 +40,8 @@ import('./main')
   .then(({ main }) => main(services, database, startRequest))
   .then(() => platform.afterStart())
   .catch((error: unknown) => {
+    // The failure's message stays: no login form comes over it that no app would ever take.
+    claimFirstScreen();
     showStartFailure();
     // Reported as well as shown: the page's error handlers and the console still see it.
     reportError(error);

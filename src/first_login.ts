@@ -8,15 +8,9 @@
 /** The id of the template the build writes: the form's style sheets, then its elements. */
 export const FIRST_LOGIN_TEMPLATE = 'nv-first-login';
 
-type Stage =
-  /** Nothing shown yet; the first module may still show the form. */
-  | 'waiting'
-  /** The page's form is on show and its sign-in taps are held here. */
-  | 'shown'
-  /** The app has drawn its own first screen: the page's form is the app's, or never will be. */
-  | 'claimed';
-
-let stage: Stage = 'waiting';
+/** The first screen is the app's (or a start failure's): the page shows nothing more of its own. */
+let claimed = false;
+/** The page's form is on show, and not yet the app's. */
 let shownForm = false;
 let heldSubmit = false;
 
@@ -32,11 +26,11 @@ function holdSubmit(event: Event): void {
  * Puts the built login form in the place of the loading screen's ring. Does nothing once the app
  * has drawn its first screen, or where the page carries no form (a development server's page).
  */
-export function showFirstLogin(doc: Document = document): boolean {
-  if (stage !== 'waiting') return false;
+export function showFirstLogin(doc: Document = document): void {
+  if (claimed) return;
   const template = doc.getElementById(FIRST_LOGIN_TEMPLATE);
   const root = doc.getElementById('root');
-  if (!(template instanceof HTMLTemplateElement) || root === null) return false;
+  if (!(template instanceof HTMLTemplateElement) || root === null) return;
   const content = template.content;
   // The styles first, where the app's style caches look for them when they are made.
   for (const style of content.querySelectorAll('style')) doc.head.append(style);
@@ -44,17 +38,16 @@ export function showFirstLogin(doc: Document = document): boolean {
   doc.defaultView?.addEventListener('submit', holdSubmit, true);
   root.replaceChildren(content);
   template.remove();
-  stage = 'shown';
   shownForm = true;
-  return true;
 }
 
 /**
- * The app is about to draw its first screen: from now on the first module shows nothing. Gives
- * whether the page's login form is on show, for the app to take over as it stands.
+ * The app is about to draw its first screen, or the start has failed: from now on the first
+ * module shows nothing. Gives whether the page's login form is on show, for the app to take over
+ * as it stands.
  */
 export function claimFirstScreen(): boolean {
-  stage = 'claimed';
+  claimed = true;
   return shownForm;
 }
 
