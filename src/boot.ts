@@ -27,17 +27,20 @@ const services = platform.services();
 const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
   .catch(() => undefined);
-void startRequest.then(async (sent) => {
+// Settles once the page shows what it will show until the app takes over: the ring, or the login
+// form it carries. The app's first drawing waits for it, so it takes over whichever that is.
+const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   if (sent === undefined) return;
   // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
   if (sent.signer.log) preloadHomeFiles();
   // Bound for the login screen: the form the page carries shows now, before the app's code has
-  // run, and the app takes it over as it stands.
+  // run. (Waiting costs the app nothing meanwhile: the page paints the ring by itself, and the
+  // loading screen's steps end on this very answer.)
   else if (await startLeadsToLogin(sent, (await services).preferences)) showFirstLogin();
 });
 
 import('./main')
-  .then(({ main }) => main(services, database, startRequest))
+  .then(({ main }) => main(services, database, startRequest, firstPaintSettled))
   .then(() => platform.afterStart())
   .catch((error: unknown) => {
     // The failure's message stays: no login form comes over it that no app would ever take.
