@@ -5,7 +5,10 @@
 // then reads what the browser recorded by itself (performance entries, trace events). The
 // observers some figures install run after the start, before the tap they time.
 //
-// Run alone: npx tsx bench/app.run.ts (serves dist/ as it stands).
+// The figures of the start and the sign-in are also taken on a second copy of the app built on the
+// other UI runtime, when one is given, its runs interleaved with the first copy's.
+//
+// Run alone: npx tsx bench/app.run.ts [dist] [other copy] (serves dist/ as it stands).
 import type { Browser, BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +21,7 @@ import {
   type DemoService,
   type RecordedRequest,
 } from '../demo-service/server';
+import type { UiRuntime } from '../src/config/settings';
 import type { JsonObject } from '../src/models/json';
 import {
   HOME_GRID,
@@ -44,6 +48,39 @@ const RING_WINDOW_MS = 10_000;
 const BIG_FORM = 'ملف كبير';
 /** The mark the document view may set when page 1's drawing is done. */
 const PAGE_RENDERED_MARK = 'navira:document-page-rendered';
+/** The mark the app sets once the login form's handlers are live and the start's steps done. */
+const LOGIN_LIVE_MARK = 'navira:login-live';
+/** How long after the form takes input a run waits for that mark before it counts as missing. */
+const LOGIN_LIVE_WAIT_MS = 5_000;
+
+/** One built copy of the app under measure, served by a service of its own. */
+interface Copy {
+  readonly distDir: string;
+  readonly demo: DemoService;
+  readonly runtime: UiRuntime;
+  /** What its rows' names end with: "" for the bench's own copy, " (Preact)" or " (React)" else. */
+  readonly suffix: string;
+}
+
+const RUNTIME_NAMES: Record<UiRuntime, string> = { react: 'React', preact: 'Preact' };
+
+/**
+ * Runs `once` `runs` times for every copy, the copies' runs taken in turn (their order swapped
+ * every run), so the copies' figures come from the same minutes of the machine.
+ */
+async function interleaved<T>(
+  copies: readonly Copy[],
+  runs: number,
+  once: (copy: Copy, run: number) => Promise<T>,
+): Promise<T[][]> {
+  const out = copies.map((): T[] => []);
+  for (let run = 0; run < runs; run++) {
+    const order = copies.map((_, i) => i);
+    if (run % 2 === 1) order.reverse();
+    for (const i of order) out[i]!.push(await once(copies[i]!, run));
+  }
+  return out;
+}
 
 /** The JavaScript and CSS the first screen needed, as served from dist/. */
 export interface InitialFile {
@@ -179,13 +216,23 @@ function medianRun<T>(values: number[], lines: T[]): T | undefined {
   return lines[best];
 }
 
-async function firstRun(browser: Browser, demo: DemoService, distDir: string) {
-  const times: number[] = [];
-  const floors: number[] = [];
-  const lines: string[] = [];
-  const initial: InitialFile[][] = [];
-  const how = new Set<string>();
-  for (let run = 0; run < RUNS; run++) {
+/** The app's mark of the login form's handlers live, once it is set; undefined when it never is. */
+async function loginLive(page: Page, wait: boolean): Promise<number | undefined> {
+  const read = `performance.getEntriesByName(${JSON.stringify(LOGIN_LIVE_MARK)}, 'mark')[0]?.startTime ?? null`;
+  const until = performance.now() + (wait ? LOGIN_LIVE_WAIT_MS : 0);
+  for (;;) {
+    const at = (await page.evaluate(read)) as number | null;
+    if (at !== null) return at;
+    if (performance.now() >= until) return undefined;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+async function firstRun(browser: Browser, copies: readonly Copy[]) {
+  // Once a run found no mark, the copy's later runs look once instead of waiting for it.
+  const unmarked = new Set<Copy>();
+  const runs = await interleaved(copies, RUNS, async (copy) => {
+    const { demo, distDir } = copy;
     const context = await newPhoneContext(browser);
     const fetchedBy = recordRequests(context);
     const { page } = await profiledPage(context);
@@ -196,8 +243,10 @@ async function firstRun(browser: Browser, demo: DemoService, distDir: string) {
     const timeline = await readTimeline(page, LOGIN_FORM);
     const found = presentedAt(timeline);
     if (!found) throw new Error('login form: no paint recorded inside it');
-    how.add(found.by);
-    times.push(found.at);
+    const live =
+      marks(timeline).find((m) => m.name === LOGIN_LIVE_MARK)?.startTime ??
+      (await loginLive(page, !unmarked.has(copy)));
+    if (live === undefined) unmarked.add(copy);
     const fetched = fetchedBy(timeline.timeOrigin);
     // Document, entry script, and the GetData the loading screen sends before it shows the form.
     const floor = await timeRequests(page, [
@@ -205,12 +254,25 @@ async function firstRun(browser: Browser, demo: DemoService, distDir: string) {
       { url: entryScript(demo, distDir) },
       replayOf(demo.endpoint, lastRequest(demo, 'GetData')),
     ]);
-    floors.push(floor.reduce((a, b) => a + b, 0));
-    lines.push(startMilestones(fetched, timeline, found.at));
-    initial.push(initialCode(fetched, found.at, distDir));
+    const run = {
+      time: found.at,
+      live,
+      by: found.by,
+      floor: floor.reduce((a, b) => a + b, 0),
+      line: startMilestones(fetched, timeline, found.at),
+      initial: initialCode(fetched, found.at, distDir),
+    };
     await context.close();
-  }
-  return { times, floors, lines, initial, how: [...how].join(', ') };
+    return run;
+  });
+  return runs.map((of) => ({
+    times: of.map((r) => r.time),
+    live: of.flatMap((r) => (r.live === undefined ? [] : [r.live])),
+    floors: of.map((r) => r.floor),
+    lines: of.map((r) => r.line),
+    initial: of.map((r) => r.initial),
+    how: [...new Set(of.map((r) => r.by))].join(', '),
+  }));
 }
 
 /** Every script and style sheet that had arrived when the first screen took input. */
@@ -259,23 +321,24 @@ function mostAsked(counts: ReadonlyMap<string, number>): { most: number; files: 
  * form, and a cold start of a stored session up to the grid. Through a counter in front of the
  * service, in runs of their own, so the timed runs go straight to the service.
  */
-async function fileRequests(browser: Browser, demo: DemoService) {
-  const counter = await countRequests(demo.url);
-  const first: number[] = [];
-  const cold: number[] = [];
-  const twice = new Set<string>();
+async function fileRequests(browser: Browser, copies: readonly Copy[]) {
+  const counters = await Promise.all(copies.map((copy) => countRequests(copy.demo.url)));
+  const twice = copies.map(() => new Set<string>());
   try {
-    for (let run = 0; run < COUNT_RUNS; run++) {
+    const runs = await interleaved(copies, COUNT_RUNS, async (copy) => {
+      const i = copies.indexOf(copy);
+      const counter = counters[i]!;
       const context = await newPhoneContext(browser);
+      let first: number;
       {
         const { page } = await profiledPage(context);
         counter.reset();
         await page.goto(counter.url + '/');
         await loginField(page).waitFor();
         const counted = mostAsked(counter.counts());
-        first.push(counted.most);
-        for (const file of counted.files) twice.add(`${file} (first run)`);
-        const account = student(demo);
+        first = counted.most;
+        for (const file of counted.files) twice[i]!.add(`${file} (first run${copy.suffix})`);
+        const account = student(copy.demo);
         await loginField(page).fill(account.userName);
         await page.getByLabel('السجل المدني').fill(account.nationalId);
         await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -287,27 +350,22 @@ async function fileRequests(browser: Browser, demo: DemoService) {
       await page.goto(counter.url + '/');
       await grid(page).waitFor();
       const counted = mostAsked(counter.counts());
-      cold.push(counted.most);
-      for (const file of counted.files) twice.add(`${file} (cold start)`);
+      for (const file of counted.files) twice[i]!.add(`${file} (cold start${copy.suffix})`);
       await context.close();
-    }
+      return { first, cold: counted.most };
+    });
+    return runs.map((of, i) => ({
+      first: of.map((r) => r.first),
+      cold: of.map((r) => r.cold),
+      twice: [...twice[i]!],
+    }));
   } finally {
-    await counter.close();
+    await Promise.all(counters.map((counter) => counter.close()));
   }
-  return { first, cold, twice: [...twice] };
 }
 
-async function storedSession(browser: Browser, demo: DemoService, distDir: string) {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const httpWarm: number[] = [];
-  const coldFloors: number[] = [];
-  const roundTrips: number[] = [];
-  const lines: string[] = [];
-  const warmLines: string[] = [];
-  const how = new Set<string>();
-  let swCold = false;
-  for (let run = 0; run < RUNS; run++) {
+async function storedSession(browser: Browser, copies: readonly Copy[]) {
+  const runs = await interleaved(copies, RUNS, async ({ demo, distDir }) => {
     const context = await newPhoneContext(browser);
     const fetchedBy = recordRequests(context);
     {
@@ -325,18 +383,14 @@ async function storedSession(browser: Browser, demo: DemoService, distDir: strin
     let timeline = await readTimeline(page, HOME_GRID);
     const found = presentedAt(timeline);
     if (!found) throw new Error('home grid: no paint recorded inside its screen');
-    how.add(found.by);
-    cold.push(found.at);
-    swCold ||= timeline.serviceWorker;
-    lines.push(startMilestones(fetchedBy(timeline.timeOrigin), timeline, found.at));
+    const swCold = timeline.serviceWorker;
+    const line = startMilestones(fetchedBy(timeline.timeOrigin), timeline, found.at);
     const getData = replayOf(demo.endpoint, lastRequest(demo, 'GetData'));
     const floor = await timeRequests(page, [
       { url: demo.url + '/' },
       { url: entryScript(demo, distDir) },
       getData,
     ]);
-    coldFloors.push(floor.reduce((a, b) => a + b, 0));
-    roundTrips.push(floor[2]!);
 
     // Warm: the cache back on; the first reload fills it and lets a service worker take over.
     await page.evaluate(SERVICE_WORKER_READY);
@@ -349,22 +403,31 @@ async function storedSession(browser: Browser, demo: DemoService, distDir: strin
     await grid(page).waitFor();
     timeline = await readTimeline(page, HOME_GRID);
     const again = endOf(timeline, 'home grid, warm');
-    (timeline.serviceWorker ? warm : httpWarm).push(again);
-    warmLines.push(startMilestones(fetchedBy(timeline.timeOrigin), timeline, again));
-    roundTrips.push((await timeRequests(page, [getData]))[0]!);
+    const run = {
+      cold: found.at,
+      by: found.by,
+      swCold,
+      line,
+      coldFloor: floor.reduce((a, b) => a + b, 0),
+      warm: again,
+      warmBySw: timeline.serviceWorker,
+      warmLine: startMilestones(fetchedBy(timeline.timeOrigin), timeline, again),
+      roundTrips: [floor[2]!, (await timeRequests(page, [getData]))[0]!],
+    };
     await context.close();
-  }
-  return {
-    cold,
-    warm,
-    httpWarm,
-    coldFloors,
-    roundTrips,
-    lines,
-    warmLines,
-    swCold,
-    how: [...how].join(', '),
-  };
+    return run;
+  });
+  return runs.map((of) => ({
+    cold: of.map((r) => r.cold),
+    warm: of.filter((r) => r.warmBySw).map((r) => r.warm),
+    httpWarm: of.filter((r) => !r.warmBySw).map((r) => r.warm),
+    coldFloors: of.map((r) => r.coldFloor),
+    roundTrips: of.flatMap((r) => r.roundTrips),
+    lines: of.map((r) => r.line),
+    warmLines: of.map((r) => r.warmLine),
+    swCold: of.some((r) => r.swCold),
+    how: [...new Set(of.map((r) => r.by))].join(', '),
+  }));
 }
 
 /**
@@ -391,32 +454,30 @@ const WATCH_GRID = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })()`;
 
-async function signInTap(browser: Browser, demo: DemoService) {
-  const times: number[] = [];
-  const floors: number[] = [];
-  const lines: string[] = [];
-  const account = student(demo);
-  const unrecorded: string[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await newPhoneContext(browser);
-    try {
-      const result = await signInOnce(context, demo, account);
-      if ('unrecorded' in result) {
+async function signInTap(browser: Browser, copies: readonly Copy[]) {
+  const unrecorded = copies.map((): string[] => []);
+  const runs = await interleaved(copies, RUNS, async (copy) => {
+    const missed = unrecorded[copies.indexOf(copy)]!;
+    for (;;) {
+      const context = await newPhoneContext(browser);
+      try {
+        const result = await signInOnce(context, copy.demo, student(copy.demo));
+        if (!('unrecorded' in result)) return result;
         // Now and then Chromium reports no paint for the grid; that run is made again, at most
-        // twice in all, and said so in the notes.
-        unrecorded.push(result.unrecorded);
-        if (unrecorded.length > 2) throw new Error(`sign-in: ${unrecorded.join('; ')}`);
-        run--;
-        continue;
+        // twice in all for a copy, and said so in the notes.
+        missed.push(result.unrecorded);
+        if (missed.length > 2) throw new Error(`sign-in${copy.suffix}: ${missed.join('; ')}`);
+      } finally {
+        await context.close();
       }
-      times.push(result.time);
-      lines.push(result.line);
-      floors.push(result.floor);
-    } finally {
-      await context.close();
     }
-  }
-  return { times, floors, lines, unrecorded };
+  });
+  return runs.map((of, i) => ({
+    times: of.map((r) => r.time),
+    floors: of.map((r) => r.floor),
+    lines: of.map((r) => r.line),
+    unrecorded: unrecorded[i]!,
+  }));
 }
 
 async function signInOnce(
@@ -667,61 +728,127 @@ async function ring(browser: Browser, demo: DemoService) {
   return { dropped, partial, early, late, beforePaint, firstPaint, frames: frames / RUNS };
 }
 
-export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppResult> {
-  const demo = await startDemoService({ distDir, record: true, log: () => {} });
+/** A second copy of the app, built on the other UI runtime, measured beside the first. */
+export interface OtherCopy {
+  readonly distDir: string;
+  readonly runtime: UiRuntime;
+}
+
+/** The goal of the JavaScript and CSS before the login form, by the runtime it carries. */
+const INITIAL_KB_GOAL: Record<UiRuntime, number> = { react: 150, preact: 120 };
+
+export async function measureApp(
+  distDir: string = DEFAULT_DIST,
+  options: { runtime?: UiRuntime; other?: OtherCopy } = {},
+): Promise<AppResult> {
+  const runtime = options.runtime ?? 'react';
+  const serve = (dir: string) => startDemoService({ distDir: dir, record: true, log: () => {} });
+  const copies: Copy[] = [{ distDir, demo: await serve(distDir), runtime, suffix: '' }];
+  if (options.other) {
+    const { distDir: dir, runtime: its } = options.other;
+    copies.push({
+      distDir: dir,
+      demo: await serve(dir),
+      runtime: its,
+      suffix: ` (${RUNTIME_NAMES[its]})`,
+    });
+  }
+  const demo = copies[0]!.demo;
   const browser = await launch();
   const figures: Figure[] = [];
   const notes: string[] = [];
   const diagnostics: string[] = [];
   const log = (line: string) => console.log(`  ${line}`);
+  /** The rows of every copy, each copy's right after the bench's own. */
+  const perCopy = <T>(results: readonly T[], rows: (result: T, copy: Copy) => Figure[]) =>
+    results.flatMap((result, i) => rows(result, copies[i]!));
   try {
-    quiet(demo);
-    log('first run …');
-    const first = await firstRun(browser, demo, distDir);
-    figures.push(
-      figure(
-        'first run: navigation → login form takes input',
-        first.times,
-        'ms',
-        { op: '<', value: 1000 },
-        median(first.floors),
-      ),
-    );
-    diagnostics.push(
-      `first run (median run): ${medianRun(first.times, first.lines)}`,
-      `first run: end read from ${first.how}`,
-    );
-
-    log('stored session …');
-    const stored = await storedSession(browser, demo, distDir);
-    const rt = median(stored.roundTrips);
-    figures.push(
-      figure(
-        'stored session, cold: navigation → home grid',
-        stored.cold,
-        'ms',
-        { op: '≤', value: rt + 300, how: `GetData ${Math.round(rt)} + 300` },
-        median(stored.coldFloors),
-      ),
-      figure(
-        'stored session, service worker warm: navigation → home grid',
-        stored.warm.length === RUNS ? stored.warm : [],
-        'ms',
-        { op: '≤', value: rt + 150, how: `GetData ${Math.round(rt)} + 150` },
-        rt,
-      ),
-    );
-    if (stored.warm.length !== RUNS) {
+    if (copies.length > 1) {
       notes.push(
-        `Stored session with the service worker warm: not applicable, no service worker controlled ` +
-          `the page (the same reload with only the HTTP cache warm: median ${Math.round(median(stored.httpWarm))} ms).`,
+        `Rows without a runtime in their name: the bench's copy of dist/, on ${RUNTIME_NAMES[runtime]}; ` +
+          `rows ending "${copies[1]!.suffix.trim()}": a copy of the same sources built with ` +
+          `NAVIRA_UI_RUNTIME=${copies[1]!.runtime}, served by a service of its own, its runs taken in turn ` +
+          `with the first copy's (the order swapped every run).`,
       );
     }
-    diagnostics.push(
-      `stored session, cold (median run): ${medianRun(stored.cold, stored.lines)}`,
-      `stored session, warm (median run): ${medianRun([...stored.warm, ...stored.httpWarm], stored.warmLines)}`,
-      `stored session: end read from ${stored.how}; service worker in control of the cold page: ${stored.swCold}`,
+    for (const copy of copies) quiet(copy.demo);
+    log('first run …');
+    const firsts = await firstRun(browser, copies);
+    for (const [i, first] of firsts.entries()) {
+      const { suffix } = copies[i]!;
+      figures.push(
+        figure(
+          `first run: navigation → login form takes input${suffix}`,
+          first.times,
+          'ms',
+          { op: '<', value: 1000 },
+          median(first.floors),
+        ),
+        figure(
+          `first run: navigation → login handlers live${suffix}`,
+          first.live,
+          'ms',
+          { op: '<', value: 1000 },
+          median(first.floors),
+          first.live.length === 0 ? 'mark missing' : undefined,
+        ),
+      );
+      if (first.live.length === 0) {
+        notes.push(
+          `Login handlers live${suffix}: mark missing, the app set no "${LOGIN_LIVE_MARK}" mark ` +
+            `within ${LOGIN_LIVE_WAIT_MS / 1000} s of the form taking input.`,
+        );
+      } else if (first.live.length < first.times.length) {
+        notes.push(
+          `Login handlers live${suffix}: the mark was missing in ${first.times.length - first.live.length} of ${first.times.length} runs; the figure is over the others.`,
+        );
+      }
+      diagnostics.push(
+        `first run${suffix} (median run): ${medianRun(first.times, first.lines)}`,
+        `first run${suffix}: end read from ${first.how}`,
+      );
+    }
+    const first = firsts[0]!;
+
+    log('stored session …');
+    const storedRuns = await storedSession(browser, copies);
+    figures.push(
+      ...perCopy(storedRuns, (stored, { suffix }) => {
+        const rt = median(stored.roundTrips);
+        const floor = median(stored.coldFloors);
+        return [
+          figure(
+            `stored session, cold: navigation → home grid${suffix}`,
+            stored.cold,
+            'ms',
+            { op: '≤', value: 2.5 * floor, how: `2.5 × floor ${Math.round(floor)}` },
+            floor,
+          ),
+          figure(
+            `stored session, service worker warm: navigation → home grid${suffix}`,
+            stored.warm.length === RUNS ? stored.warm : [],
+            'ms',
+            { op: '≤', value: rt + 150, how: `GetData ${Math.round(rt)} + 150` },
+            rt,
+          ),
+        ];
+      }),
     );
+    for (const [i, stored] of storedRuns.entries()) {
+      const { suffix } = copies[i]!;
+      if (stored.warm.length !== RUNS) {
+        notes.push(
+          `Stored session${suffix} with the service worker warm: not applicable, no service worker controlled ` +
+            `the page (the same reload with only the HTTP cache warm: median ${Math.round(median(stored.httpWarm))} ms).`,
+        );
+      }
+      diagnostics.push(
+        `stored session${suffix}, cold (median run): ${medianRun(stored.cold, stored.lines)}`,
+        `stored session${suffix}, warm (median run): ${medianRun([...stored.warm, ...stored.httpWarm], stored.warmLines)}`,
+        `stored session${suffix}: end read from ${stored.how}; service worker in control of the cold page: ${stored.swCold}`,
+      );
+    }
+    const stored = storedRuns[0]!;
 
     log('card shortcut …');
     const shortcut = await shortcutStart(browser, demo, RUNS);
@@ -738,47 +865,50 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
     diagnostics.push(`card shortcut (median run): ${medianRun(shortcut.times, shortcut.lines)}`);
 
     log('requests per file …');
-    const asked = await fileRequests(browser, demo);
+    const askedRuns = await fileRequests(browser, copies);
     figures.push(
-      figure(
-        'first run: most requests of one file, up to the login form',
-        asked.first,
-        'requests',
-        {
-          op: '=',
-          value: 1,
-        },
-      ),
-      figure(
-        'stored session, cold: most requests of one file, up to the grid',
-        asked.cold,
-        'requests',
-        {
-          op: '=',
-          value: 1,
-        },
-      ),
+      ...perCopy(askedRuns, (asked, { suffix }) => [
+        figure(
+          `first run: most requests of one file, up to the login form${suffix}`,
+          asked.first,
+          'requests',
+          { op: '=', value: 1 },
+        ),
+        figure(
+          `stored session, cold: most requests of one file, up to the grid${suffix}`,
+          asked.cold,
+          'requests',
+          { op: '=', value: 1 },
+        ),
+      ]),
     );
-    if (asked.twice.length > 0)
-      notes.push(`Files asked for more than once: ${asked.twice.join(', ')}.`);
+    const twice = askedRuns.flatMap((asked) => asked.twice);
+    if (twice.length > 0) notes.push(`Files asked for more than once: ${twice.join(', ')}.`);
 
     log('sign-in …');
-    const signIn = await signInTap(browser, demo);
-    const loginRt = median(signIn.floors);
+    const signIns = await signInTap(browser, copies);
     figures.push(
-      figure(
-        'sign-in: tap → home grid',
-        signIn.times,
-        'ms',
-        { op: '≤', value: loginRt + 200, how: `Login ${Math.round(loginRt)} + 200` },
-        loginRt,
-      ),
+      ...perCopy(signIns, (signIn, { suffix }) => {
+        const loginRt = median(signIn.floors);
+        return [
+          figure(
+            `sign-in: tap → home grid${suffix}`,
+            signIn.times,
+            'ms',
+            { op: '≤', value: loginRt + 200, how: `Login ${Math.round(loginRt)} + 200` },
+            loginRt,
+          ),
+        ];
+      }),
     );
-    diagnostics.push(`sign-in (median run): ${medianRun(signIn.times, signIn.lines)}`);
-    if (signIn.unrecorded.length > 0) {
-      notes.push(
-        `Sign-in: ${signIn.unrecorded.length} run(s) made again, ${signIn.unrecorded.join('; ')}.`,
-      );
+    for (const [i, signIn] of signIns.entries()) {
+      const { suffix } = copies[i]!;
+      diagnostics.push(`sign-in${suffix} (median run): ${medianRun(signIn.times, signIn.lines)}`);
+      if (signIn.unrecorded.length > 0) {
+        notes.push(
+          `Sign-in${suffix}: ${signIn.unrecorded.length} run(s) made again, ${signIn.unrecorded.join('; ')}.`,
+        );
+      }
     }
 
     log('card share …');
@@ -844,27 +974,38 @@ export async function measureApp(distDir: string = DEFAULT_DIST): Promise<AppRes
         `still parsing, no ring on screen): median ${median(spin.beforePaint)} frames begun and dropped.`,
     );
 
-    const kb = (kind: InitialFile['kind']) =>
-      first.initial.map(
+    const kb = (initial: InitialFile[][], kind: InitialFile['kind']) =>
+      initial.map(
         (files) => files.filter((f) => f.kind === kind).reduce((a, f) => a + f.gzip, 0) / 1000,
       );
     figures.push(
-      figure('initial JavaScript + CSS before the login form (gzip)', kb('app'), 'kB', {
-        op: '<',
-        value: 150,
-      }),
-      figure('  beside it: the SQLite worker script (gzip)', kb('worker'), 'kB'),
-      figure('  beside it: the SQLite wasm (gzip)', kb('wasm'), 'kB'),
+      ...perCopy(firsts, ({ initial }, copy) => [
+        figure(
+          `initial JavaScript + CSS before the login form (gzip)${copy.suffix}`,
+          kb(initial, 'app'),
+          'kB',
+          { op: '<', value: INITIAL_KB_GOAL[copy.runtime], how: RUNTIME_NAMES[copy.runtime] },
+        ),
+      ]),
+      figure('  beside it: the SQLite worker script (gzip)', kb(first.initial, 'worker'), 'kB'),
+      figure('  beside it: the SQLite wasm (gzip)', kb(first.initial, 'wasm'), 'kB'),
     );
     return { figures, notes, diagnostics, initialFiles: first.initial[0] ?? [] };
   } finally {
     await browser.close();
-    await demo.close();
+    for (const copy of copies) await copy.demo.close();
   }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await measureApp(process.argv[2] ?? DEFAULT_DIST);
+  const runtime = (process.env.NAVIRA_UI_RUNTIME?.trim() || 'react') as UiRuntime;
+  const otherDir = process.argv[3];
+  const result = await measureApp(process.argv[2] ?? DEFAULT_DIST, {
+    runtime,
+    other: otherDir
+      ? { distDir: otherDir, runtime: runtime === 'react' ? 'preact' : 'react' }
+      : undefined,
+  });
   console.log(table(result.figures, result.notes));
   console.log(['', ...result.diagnostics].join('\n'));
 }

@@ -13,6 +13,8 @@ export interface Figure {
   readonly floor: number | null;
   /** Whether the median meets the goal; null when there is no goal or no figure. */
   readonly met: boolean | null;
+  /** Why there is no figure, in its place in the table (say, "mark missing"). */
+  readonly absent?: string;
 }
 
 export interface Goal {
@@ -67,10 +69,12 @@ export function figure(
   unit: string,
   goal?: Goal,
   floor: number | null = null,
+  absent?: string,
 ): Figure {
   const has = samples.length > 0;
   const m = has ? median(samples) : null;
   return {
+    ...(!has && absent !== undefined ? { absent } : {}),
     name,
     median: m === null ? null : round(m),
     p90: has ? round(p90(samples)) : null,
@@ -89,7 +93,7 @@ export function table(figures: readonly Figure[], notes: readonly string[] = [])
     ['name', 'median', 'p90', 'unit', 'goal', 'floor', 'met'],
     ...figures.map((f) => [
       f.name,
-      cell(f.median),
+      f.median === null && f.absent !== undefined ? f.absent : cell(f.median),
       cell(f.p90),
       f.unit,
       f.goal,

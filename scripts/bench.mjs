@@ -2,10 +2,12 @@
 // missing or older than its sources (as `npm start` does), serves a copy of it with the demo
 // service in this process, and measures in headless Chromium under one profile (CPU slowed 4
 // times, 150 ms added to every request; see bench/browser_profile.ts), then Lighthouse, the
-// browser's local store, the demo service under load and request signing. Prints one table
-// (name, median, p90, unit, goal, floor, met) and writes it to bench/results.json.
+// browser's local store, the demo service under load and request signing. The app part's start
+// and sign-in figures are taken beside it on a copy built on the other UI runtime (React or
+// Preact, see NAVIRA_UI_RUNTIME), the two copies' runs in turn. Prints one table (name, median,
+// p90, unit, goal, floor, met) and writes it to bench/results.json.
 //
-//   npm run bench                  everything (about 7 minutes)
+//   npm run bench                  everything (about 10 minutes)
 //   npm run bench -- --only=app    one part: app, bundle, lighthouse, store, load, signing
 //                                  (bench/results.json is written only by a full run)
 import { spawnSync } from 'node:child_process';
@@ -15,7 +17,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'prettier';
 import { tsImport } from 'tsx/esm/api';
-import { appIsStale, buildDemoApp } from './build_app.mjs';
+import { appIsStale, buildApp, buildDemoApp, buildSettings } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const started = performance.now();
@@ -43,23 +45,36 @@ for (let attempt = 1; appIsStale(); attempt++) {
   }
 }
 
-// The run serves its own copy, so a rebuild of dist/ meanwhile cannot pull files from under it;
+// The other runtime's copy, kept under .artifacts/ while its sources are unchanged.
+const runtime = buildSettings().NAVIRA_UI_RUNTIME;
+const otherRuntime = runtime === 'react' ? 'preact' : 'react';
+const otherBuild = `.artifacts/bench-dist-${otherRuntime}`;
+if (wanted('app') && appIsStale(otherBuild, { NAVIRA_UI_RUNTIME: otherRuntime })) {
+  console.log(`Building the app on ${otherRuntime} into ${otherBuild}/ …`);
+  buildApp({ outDir: otherBuild, settings: { NAVIRA_UI_RUNTIME: otherRuntime } });
+}
+
+// The run serves its own copies, so a rebuild of dist/ meanwhile cannot pull files from under it;
 // a copy taken while such a rebuild was emptying dist/ lacks a file its page names, and is taken
 // again.
-const distDir = mkdtempSync(join(tmpdir(), 'navira-bench-dist-'));
-const complete = () => {
-  const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return false;
-  const named = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)];
-  return named.length > 0 && named.every(([, file]) => existsSync(join(distDir, file)));
-};
-for (let attempt = 1; ; attempt++) {
-  rmSync(distDir, { recursive: true, force: true });
-  cpSync('dist', distDir, { recursive: true });
-  if (complete()) break;
-  if (attempt >= 6) throw new Error('dist/ stays incomplete: is another build failing?');
-  spawnSync('sleep', ['5']);
+function copyOf(source) {
+  const dir = mkdtempSync(join(tmpdir(), 'navira-bench-dist-'));
+  const complete = () => {
+    const index = join(dir, 'index.html');
+    if (!existsSync(index)) return false;
+    const named = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)];
+    return named.length > 0 && named.every(([, file]) => existsSync(join(dir, file)));
+  };
+  for (let attempt = 1; ; attempt++) {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(source, dir, { recursive: true });
+    if (complete()) return dir;
+    if (attempt >= 6) throw new Error(`${source}/ stays incomplete: is another build failing?`);
+    spawnSync('sleep', ['5']);
+  }
 }
+const distDir = copyOf('dist');
+const otherDir = wanted('app') ? copyOf(otherBuild) : null;
 
 const load = (file) => tsImport(`../bench/${file}`, import.meta.url);
 const { table } = await load('figures.ts');
@@ -96,7 +111,10 @@ async function part(name, run) {
 let initialFiles = [];
 await part('app', async () => {
   const { measureApp } = await load('app.run.ts');
-  const result = await measureApp(distDir);
+  const result = await measureApp(distDir, {
+    runtime,
+    other: otherDir === null ? undefined : { distDir: otherDir, runtime: otherRuntime },
+  });
   initialFiles = result.initialFiles;
   sections.push([
     'Where the time goes (network milestones, ms from navigation start):',
@@ -119,6 +137,7 @@ await part('signing', async () => {
 });
 
 rmSync(distDir, { recursive: true, force: true });
+if (otherDir !== null) rmSync(otherDir, { recursive: true, force: true });
 // Other work on the machine slows every figure: say how busy it was.
 notes.push(
   `Machine: ${availableParallelism()} cores; load average over the last minute as each part began: ` +
