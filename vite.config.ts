@@ -47,6 +47,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     envPrefix: 'NAVIRA_',
     base,
+    // The dev server's prebundled libraries differ by runtime: each keeps its own.
+    ...(uiRuntime === 'preact' ? { cacheDir: 'node_modules/.vite-preact' } : {}),
     plugins: [
       uiRuntimeGuard(uiRuntime),
       // Its JSX goes to react/jsx-runtime, aliased to Preact's under Preact. React's fast refresh
