@@ -77,7 +77,8 @@ export function firstPaint(): Plugin {
         const mainChunk = Object.values(bundle ?? {}).find(
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/main.tsx'),
         ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
-        for (const css of mainChunk?.viteMetadata?.importedCss ?? []) {
+        const mainCss = [...(mainChunk?.viteMetadata?.importedCss ?? [])];
+        for (const css of mainCss) {
           tags.push({
             tag: 'link',
             // Vite's loader asks for the sheet in CORS mode: the same mode, or the preload is wasted.
@@ -164,7 +165,12 @@ export function firstPaint(): Plugin {
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
           const { styles, markup } = await prerenderLogin(resolved, assets as EmittedAsset[]);
-          login = `<template id="${FIRST_LOGIN_TEMPLATE}">${styles}${markup}</template>`;
+          // The main bundle's sheet too (its fonts): the form shows before the bundle has run.
+          // The same address and mode as the loader's, which then finds it in place.
+          const sheets = mainCss
+            .map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`)
+            .join('');
+          login = `<template id="${FIRST_LOGIN_TEMPLATE}">${sheets}${styles}${markup}</template>`;
         }
         return {
           html: html.replace(

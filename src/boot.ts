@@ -28,7 +28,8 @@ const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
   .catch(() => undefined);
 // Settles once the page shows what it will show until the app takes over: the ring, or the login
-// form it carries. The app's first drawing waits for it, so it takes over whichever that is.
+// form it carries. The app's code runs only then, so it takes over whichever that is, and the
+// main bundle's long first run (it is fetched meanwhile) does not hold the form back.
 const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   if (sent === undefined) return;
   // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
@@ -39,8 +40,9 @@ const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   else if (await startLeadsToLogin(sent, (await services).preferences)) showFirstLogin();
 });
 
-import('./main')
-  .then(({ main }) => main(services, database, startRequest, firstPaintSettled))
+firstPaintSettled
+  .then(() => import('./main'))
+  .then(({ main }) => main(services, database, startRequest))
   .then(() => platform.afterStart())
   .catch((error: unknown) => {
     // The failure's message stays: no login form comes over it that no app would ever take.

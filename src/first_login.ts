@@ -32,8 +32,10 @@ export function showFirstLogin(doc: Document = document): void {
   const root = doc.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || root === null) return;
   const content = template.content;
-  // The styles first, where the app's style caches look for them when they are made.
-  for (const style of content.querySelectorAll('style')) doc.head.append(style);
+  // The styles first, where the app's style caches look for them when they are made; the main
+  // bundle's sheet (its fonts) with them, taken from its preload, ahead of the bundle's own run.
+  for (const style of content.querySelectorAll('style, link[rel="stylesheet"]'))
+    doc.head.append(style);
   // Window, capture: before anything below sees the event.
   doc.defaultView?.addEventListener('submit', holdSubmit, true);
   root.replaceChildren(content);

@@ -12,18 +12,15 @@ import { readLanguage } from './state/locale';
 
 /**
  * Draws the app once its services and store are in (boot.ts has handed the store to
- * DatabaseHelper); `startRequest` is the GetData boot.ts sent, `firstPaintSettled` when the page
- * shows what the app is to take over.
+ * DatabaseHelper); `startRequest` is the GetData boot.ts sent.
  */
 export async function main(
   servicesChosen: Promise<PlatformServices>,
   database: Promise<SqlitePlatform>,
   startRequest?: Promise<SentRequest | undefined>,
-  firstPaintSettled?: Promise<void>,
 ): Promise<void> {
   const [services] = await Promise.all([servicesChosen, database]);
   const locale = await readLanguage(services.preferences).catch(() => undefined);
-  await firstPaintSettled?.catch(() => undefined);
   // From here on the page shows what it shows: the ring, or the login form it painted.
   const loginOnShow = claimFirstScreen();
   const first = firstScreen(startRequest, loginOnShow);
