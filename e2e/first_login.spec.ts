@@ -54,6 +54,14 @@ const live = (page: Page) =>
 
 const logins = (demo: DemoService) => demo.requests.filter((r) => r.action === 'Login');
 
+/** The grid is up, reached by exactly one sign-in request, with these IDs. */
+async function signedInOnceAs(page: Page, demo: DemoService, userName: string, national: string) {
+  await expect(grid(page)).toBeVisible();
+  expect(logins(demo).map((r) => r.body)).toEqual([
+    expect.objectContaining({ UserName: userName, Password: national }),
+  ]);
+}
+
 function student(demo: DemoService) {
   const found = demo.accounts.find((a) => !a.activation);
   if (!found) throw new Error('the demo accounts lack a one-stage student');
@@ -101,10 +109,7 @@ test.describe('the login form the page paints before the app', () => {
     await nationalId(page).press('End');
     await nationalId(page).pressSequentially(national.slice(3));
     await signInButton(page).click();
-    await expect(grid(page)).toBeVisible();
-    expect(logins(demo).map((r) => r.body)).toEqual([
-      expect.objectContaining({ UserName: userName, Password: national }),
-    ]);
+    await signedInOnceAs(page, demo, userName, national);
     expect(seen).toEqual([]);
   });
 
@@ -124,10 +129,7 @@ test.describe('the login form the page paints before the app', () => {
     expect(logins(demo)).toHaveLength(0);
 
     release();
-    await expect(grid(page)).toBeVisible();
-    expect(logins(demo).map((r) => r.body)).toEqual([
-      expect.objectContaining({ UserName: userName, Password: national }),
-    ]);
+    await signedInOnceAs(page, demo, userName, national);
     expect(seen).toEqual([]);
   });
 
@@ -153,8 +155,7 @@ test.describe('the login form the page paints before the app', () => {
     expect(logins(demo)).toHaveLength(0);
 
     releaseStore();
-    await expect(grid(page)).toBeVisible();
-    expect(logins(demo)).toHaveLength(1);
+    await signedInOnceAs(page, demo, userName, national);
     expect(seen).toEqual([]);
   });
 
