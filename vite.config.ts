@@ -41,8 +41,8 @@ export default defineConfig(({ command, mode }) => {
   const webHost = platform === 'web';
   // Unit tests run on React whatever the build's runtime: Vitest loads MUI and emotion from
   // node_modules as they are, so an alias would reach the app's modules and not theirs. A build
-  // a test makes is a build like any other.
-  const uiRuntime = process.env.VITEST && command === 'serve' ? 'react' : settings.uiRuntime;
+  // a test makes, and the server that build renders the login form with, are like any other.
+  const uiRuntime = process.env.VITEST && mode === 'test' ? 'react' : settings.uiRuntime;
 
   return {
     envPrefix: 'NAVIRA_',
