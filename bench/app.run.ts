@@ -22,6 +22,7 @@ import {
   type RecordedRequest,
 } from '../demo-service/server';
 import type { UiRuntime } from '../src/config/settings';
+import { LOGIN_LIVE_MARK } from '../src/first_login';
 import type { JsonObject } from '../src/models/json';
 import {
   HOME_GRID,
@@ -48,8 +49,6 @@ const RING_WINDOW_MS = 10_000;
 const BIG_FORM = 'ملف كبير';
 /** The mark the document view may set when page 1's drawing is done. */
 const PAGE_RENDERED_MARK = 'navira:document-page-rendered';
-/** The mark the app sets once the login form's handlers are live and the start's steps done. */
-const LOGIN_LIVE_MARK = 'navira:login-live';
 /** How long after the form takes input a run waits for that mark before it counts as missing. */
 const LOGIN_LIVE_WAIT_MS = 5_000;
 

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { appUrl } from './app_url';
+import { FIRST_LOGIN_TAKEN_MARK, LOGIN_LIVE_MARK } from '../src/first_login';
 import { Strings } from '../src/strings';
 import { expect, test, type DemoService } from './fixtures';
 
@@ -33,12 +34,9 @@ function troubles(page: Page): string[] {
   return seen;
 }
 
-/** Whether the page's form is React's: its element carries React's own properties. */
+/** Whether the app has taken the page's form over (its mark, whichever UI runtime it runs on). */
 const takenOver = (page: Page) =>
-  page.evaluate(() => {
-    const form = document.querySelector('form');
-    return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
-  });
+  page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, FIRST_LOGIN_TAKEN_MARK);
 
 /** The page with no field focused (so no caret or focus ring), once its fonts are in. */
 async function unfocusedShot(page: Page): Promise<Buffer> {
@@ -50,7 +48,7 @@ async function unfocusedShot(page: Page): Promise<Buffer> {
 }
 
 const live = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByName('navira:login-live').length > 0);
+  page.evaluate((mark) => performance.getEntriesByName(mark).length > 0, LOGIN_LIVE_MARK);
 
 const logins = (demo: DemoService) => demo.requests.filter((r) => r.action === 'Login');
 

@@ -7,6 +7,10 @@
 
 /** The id of the template the build writes: the form's style sheets, then its elements. */
 export const FIRST_LOGIN_TEMPLATE = 'nv-first-login';
+/** The User Timing mark set when the login screen's handlers act (a tap now goes out), on any start. */
+export const LOGIN_LIVE_MARK = 'navira:login-live';
+/** The User Timing mark of the moment the app took the page's form over. */
+export const FIRST_LOGIN_TAKEN_MARK = 'navira:first-login-taken-over';
 
 /** The first screen is the app's (or a start failure's): the page shows nothing more of its own. */
 let claimed = false;
@@ -69,6 +73,7 @@ export function takeOverFirstLogin(form: HTMLFormElement): EarlyInput | undefine
   if (!shownForm) return undefined;
   shownForm = false;
   form.ownerDocument.defaultView?.removeEventListener('submit', holdSubmit, true);
+  globalThis.performance?.mark?.(FIRST_LOGIN_TAKEN_MARK);
   const submitted = heldSubmit;
   heldSubmit = false;
   const texts = [...form.querySelectorAll('input')].map((input) => input.value);

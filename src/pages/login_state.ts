@@ -5,7 +5,7 @@ import type { ListScreen } from '../models/listscreen';
 import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
-import type { EarlyInput } from '../first_login';
+import { LOGIN_LIVE_MARK, type EarlyInput } from '../first_login';
 import { MyApp, type ScreenContext } from '../my_app';
 import { PreferenceKeys } from '../state/preference_keys';
 import { MessageBarState, type Snack } from '../ui/message_bar';
@@ -53,9 +53,6 @@ export class FormHandle {
     for (const field of this.fields) field.save();
   }
 }
-
-/** The User Timing mark set when the login form's handlers act: a tap now goes out. */
-export const LOGIN_LIVE_MARK = 'navira:login-live';
 
 export const INCOMPLETE_ANSWER = 'تعذر إكمال تسجيل الدخول: استجابة الخدمة ناقصة، أعد المحاولة.';
 export const BAD_SESSION_KEY =
