@@ -18,7 +18,10 @@ const DEMO_SERVICE = process.env.NAVIRA_DEMO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ command, mode }) => {
   // The dev server, unit tests and benchmarks sign with the development values, as the demo service does.
-  const envMode = command === 'serve' ? 'development' : mode;
+  // A server started with the mode of a build (the build's own drawing of the login form, see
+  // build/login_prerender.ts) reads that build's settings.
+  const envMode =
+    command === 'serve' && (mode === 'development' || mode === 'test') ? 'development' : mode;
   // loadEnv lets NAVIRA_ variables of the environment override the files.
   const env = loadEnv(envMode, process.cwd(), 'NAVIRA_');
   const platform = buildPlatform(process.env.NAVIRA_PLATFORM);

@@ -45,6 +45,8 @@ export async function prerenderLogin(
   const server = await createServer({
     configFile: config.configFile,
     root: config.root,
+    // The build's mode: the configuration then reads the build's settings, not the development
+    // ones, so the form is drawn with the runtime, base and values the app takes it over with.
     mode: config.mode,
     logLevel: 'error',
     appType: 'custom',

@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { appUrl } from './app_url';
 import { FIRST_LOGIN_TAKEN_MARK, LOGIN_LIVE_MARK } from '../src/first_login';
-import { Strings } from '../src/strings';
 import { expect, test, type DemoService } from './fixtures';
 
 /** The app's main bundle, and the store's wasm: held back to open the moments before they come. */
@@ -157,6 +156,43 @@ test.describe('the login form the page paints before the app', () => {
     expect(seen).toEqual([]);
   });
 
+  test('a tap before the app has the form, with the steps still under way, goes out once after them', async ({
+    page,
+    demo,
+  }) => {
+    const seen = troubles(page);
+    const releaseStore = await holdBack(page, STORE_WASM);
+    const releaseMain = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    const { userName, nationalId: national } = student(demo);
+    await universityId(page).fill(userName);
+    await nationalId(page).fill(national);
+    await signInButton(page).click();
+    releaseMain();
+    await expect.poll(() => takenOver(page)).toBe(true);
+    // Handed to the app's form, which shows that it waits.
+    await expect(page.getByRole('progressbar', { name: 'جار الإرسال' })).toBeVisible();
+    expect(logins(demo)).toHaveLength(0);
+    releaseStore();
+    await signedInOnceAs(page, demo, userName, national);
+    expect(seen).toEqual([]);
+  });
+
+  test('an early tap on empty fields shows their messages once the form is live', async ({
+    page,
+    demo,
+  }) => {
+    const release = await holdBack(page, MAIN_CHUNK);
+    await page.goto(appUrl(demo, '/'));
+    await signInButton(page).click();
+    release();
+    await expect(page.getByText('أدخل الرقم الجامعي')).toBeVisible();
+    await expect(page.getByText('أدخل السجل المدني')).toBeVisible();
+    // The button is back for the next tap, and nothing went out.
+    await expect(signInButton(page)).toBeVisible();
+    expect(logins(demo)).toHaveLength(0);
+  });
+
   test('a failed start shows its fault over the ring, never the form', async ({ page, demo }) => {
     demo.setPlan('GetData', { status: 500, times: 1 });
     const release = await holdBack(page, MAIN_CHUNK);
@@ -171,23 +207,5 @@ test.describe('the login form the page paints before the app', () => {
     // The retry leads to the login screen the usual way.
     await dialog.getByRole('button', { name: 'أعد المحاولة' }).click();
     await expect(universityId(page)).toBeEditable();
-  });
-
-  test('a start that failed keeps its message when the answer comes after it', async ({
-    page,
-    demo,
-  }) => {
-    demo.setPlan('GetData', { delayMs: 1500, times: 1 });
-    await page.route(MAIN_CHUNK, (route) => route.abort('connectionreset'));
-    const answered = page.waitForResponse(/\/navira\/datav23\.aspx$/);
-    await page.goto(appUrl(demo, '/'));
-    await expect(page.getByText(Strings.startFailed)).toBeVisible();
-    await answered;
-    // The first module has had the answer for two frames: the message is still what shows.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    await expect(page.getByText(Strings.startFailed)).toBeVisible();
-    expect(await page.locator('form').count()).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { platform } from '#platform';
 import { serviceEndpoint } from './config/app_settings';
 import { DatabaseHelper } from './data/database_helper';
-import { claimFirstScreen, showFirstLogin } from './first_login';
-import { startLeadsToLogin } from './first_login_start';
+import { hasFirstLogin, showFirstLogin } from './first_login';
+import { startLeadsToLogin, startMayLeadToLogin } from './first_login_start';
 import { preloadHomeFiles } from './home_files';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import { sendStartRequest } from './data/start_request';
@@ -28,16 +28,17 @@ const startRequest = services
   .then((s) => sendStartRequest(s, serviceEndpoint()))
   .catch(() => undefined);
 // Settles once the page shows what it will show until the app takes over: the ring, or the login
-// form it carries. The app's code runs only then, so it takes over whichever that is, and the
-// main bundle's long first run (it is fetched meanwhile) does not hold the form back.
+// form it carries. The app's code runs only then, so it takes over whichever that is.
 const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   if (sent === undefined) return;
   // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
   if (sent.signer.log) preloadHomeFiles();
-  // Bound for the login screen: the form the page carries shows now, before the app's code has
-  // run. (Waiting costs the app nothing meanwhile: the page paints the ring by itself, and the
-  // loading screen's steps end on this very answer.)
-  else if (await startLeadsToLogin(sent, (await services).preferences)) showFirstLogin();
+  const preferences = (await services).preferences;
+  if (!hasFirstLogin() || !(await startMayLeadToLogin(sent, preferences))) return;
+  // A start that may be bound for the login screen waits for the answer, and where it is, the
+  // form the page carries shows at once. The main bundle is fetched meanwhile but runs only
+  // after: its first run is one long task, which would hold the answer and the form back.
+  if (await startLeadsToLogin(sent, preferences)) showFirstLogin();
 });
 
 firstPaintSettled
@@ -45,8 +46,6 @@ firstPaintSettled
   .then(({ main }) => main(services, database, startRequest))
   .then(() => platform.afterStart())
   .catch((error: unknown) => {
-    // The failure's message stays: no login form comes over it that no app would ever take.
-    claimFirstScreen();
     showStartFailure();
     // Reported as well as shown: the page's error handlers and the console still see it.
     reportError(error);

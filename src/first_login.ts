@@ -14,8 +14,8 @@ export const FIRST_LOGIN_TAKEN_MARK = 'navira:first-login-taken-over';
 
 /** The first screen is the app's (or a start failure's): the page shows nothing more of its own. */
 let claimed = false;
-/** The page's form is on show, and not yet the app's. */
-let shownForm = false;
+/** The page's form while it is on show and not yet the app's. */
+let pageForm: HTMLFormElement | null = null;
 let heldSubmit = false;
 
 /** A submit of the page's form before the app has it: no native submit (the page forbids it), held. */
@@ -25,6 +25,10 @@ function holdSubmit(event: Event): void {
   event.stopImmediatePropagation();
   heldSubmit = true;
 }
+
+/** Whether the page carries the built login form (a development server's page does not). */
+export const hasFirstLogin = (doc: Document = document): boolean =>
+  doc.getElementById(FIRST_LOGIN_TEMPLATE) instanceof HTMLTemplateElement;
 
 /**
  * Puts the built login form in the place of the loading screen's ring. Does nothing once the app
@@ -37,24 +41,23 @@ export function showFirstLogin(doc: Document = document): void {
   if (!(template instanceof HTMLTemplateElement) || root === null) return;
   const content = template.content;
   // The styles first, where the app's style caches look for them when they are made; the main
-  // bundle's sheet (its fonts) with them, taken from its preload, ahead of the bundle's own run.
-  for (const style of content.querySelectorAll('style, link[rel="stylesheet"]'))
-    doc.head.append(style);
+  // bundle's sheet (its fonts) with them, taken from its preload, ahead of the bundle's own run;
+  // any other link the drawing wrote (a picture's preload) too: none belongs in the root.
+  for (const style of content.querySelectorAll('style, link')) doc.head.append(style);
   // Window, capture: before anything below sees the event.
   doc.defaultView?.addEventListener('submit', holdSubmit, true);
   root.replaceChildren(content);
   template.remove();
-  shownForm = true;
+  pageForm = root.querySelector('form');
 }
 
 /**
- * The app is about to draw its first screen, or the start has failed: from now on the first
- * module shows nothing. Gives whether the page's login form is on show, for the app to take over
+ * The app is about to draw its first screen: from now on the first module shows nothing. Gives whether the page's login form is on show, for the app to take over
  * as it stands.
  */
 export function claimFirstScreen(): boolean {
   claimed = true;
-  return shownForm;
+  return pageForm !== null;
 }
 
 /** What the student did with the page's form before the app took it over. */
@@ -70,12 +73,15 @@ export interface EarlyInput {
  * was typed and tapped before, once; later calls give nothing.
  */
 export function takeOverFirstLogin(form: HTMLFormElement): EarlyInput | undefined {
-  if (!shownForm) return undefined;
-  shownForm = false;
+  const shown = pageForm;
+  if (shown === null) return undefined;
+  pageForm = null;
   form.ownerDocument.defaultView?.removeEventListener('submit', holdSubmit, true);
   globalThis.performance?.mark?.(FIRST_LOGIN_TAKEN_MARK);
   const submitted = heldSubmit;
   heldSubmit = false;
-  const texts = [...form.querySelectorAll('input')].map((input) => input.value);
+  // Read from the page's own form: where the app had to draw the form anew (its drawing did not
+  // match the page's), what was typed is still in the page's, no longer on show.
+  const texts = [...shown.querySelectorAll('input')].map((input) => input.value);
   return { texts, submitted };
 }

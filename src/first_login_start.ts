@@ -7,23 +7,31 @@ import { readLanguage, supportedLocale, type SupportedLocale } from './state/loc
 export const FIRST_LOGIN_LOCALE: SupportedLocale = 'ar';
 
 /**
- * Whether the loading screen's steps will most likely end on the login screen: the start request
- * went out without a session key and the service answered it with success, in the layout the
- * loading screen reads (the language being the one the form was built in). Only a guess at what
- * to paint: the loading screen's own steps still decide, and move on from the form where they
- * end elsewhere.
+ * Whether the page's login form could show on this start at all, known before any answer: the
+ * start request went out without a session key, and the language is the one the form was drawn in.
+ */
+export async function startMayLeadToLogin(
+  sent: SentRequest,
+  preferences: Pick<Preferences, 'getString'>,
+): Promise<boolean> {
+  if (sent.signer.log !== '') return false;
+  const language = await readLanguage(preferences).catch(() => undefined);
+  return language !== undefined && supportedLocale(language) === FIRST_LOGIN_LOCALE;
+}
+
+/**
+ * Whether the loading screen's steps will most likely end on the login screen: besides the above,
+ * the service answered the start request with success, in the layout the loading screen reads.
+ * Only a guess at what to paint: the loading screen's own steps still decide, and move on from the
+ * form where they end elsewhere.
  */
 export async function startLeadsToLogin(
   sent: SentRequest,
   preferences: Pick<Preferences, 'getString'>,
 ): Promise<boolean> {
-  if (sent.signer.log !== '') return false;
+  if (!(await startMayLeadToLogin(sent, preferences))) return false;
   try {
-    const [answer, language] = await Promise.all([sent.answer, readLanguage(preferences)]);
-    return (
-      Output.map(answer).Result?.Success === true &&
-      supportedLocale(language) === FIRST_LOGIN_LOCALE
-    );
+    return Output.map(await sent.answer).Result?.Success === true;
   } catch {
     // A failed start shows its fault over the loading screen, as it always has.
     return false;

@@ -23,7 +23,13 @@ import type { User } from './models/user';
 import { ChangeNotifier } from './state/change_notifier';
 import { readAndroidBuildData, readDeviceName, type AndroidBuildInfo } from './platform/device';
 import type { PlatformServices } from './platform/services';
-import { directionOf, readLanguage, supportedLocale, type SupportedLocale } from './state/locale';
+import {
+  DEFAULT_LANGUAGE,
+  directionOf,
+  readLanguage,
+  supportedLocale,
+  type SupportedLocale,
+} from './state/locale';
 import { Strings } from './strings';
 import { rtlDeclarations } from './rtl_flip';
 import { defColor, hrTheme } from './style';
@@ -227,7 +233,7 @@ export class _MyAppState extends ChangeNotifier {
 
   /** The locale the frame shows: the chosen one, or before it the device's language. */
   effectiveLocale(deviceLanguage: string | undefined): SupportedLocale {
-    return supportedLocale(this.locale ?? deviceLanguage ?? 'ar');
+    return supportedLocale(this.locale ?? deviceLanguage ?? DEFAULT_LANGUAGE);
   }
 }
 

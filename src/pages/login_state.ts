@@ -105,8 +105,8 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
   private _wiped: Promise<void> = Promise.resolve();
 
   /**
-   * Set where this screen is drawn before the start's steps have ended (the loading screen shows
-   * it over the form the page painted): it settles once they lead here. Until then the form takes
+   * Set where this screen is drawn before the start's steps have ended (the loading screen's view,
+   * taking over the form the page painted): it settles once they lead here. Until then the form takes
    * text, and a tap on the sign-in action is held; nothing is sent and nothing wiped.
    */
   reached?: Promise<void>;

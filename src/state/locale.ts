@@ -5,9 +5,12 @@ import { PreferenceKeys } from './preference_keys';
 export const SUPPORTED_LOCALES = ['ar', 'en'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
+/** The language of the app where nothing else says which. */
+export const DEFAULT_LANGUAGE = 'ar';
+
 /** The language chosen by the language step: the stored one, Arabic where none is stored. */
 export async function readLanguage(preferences: Pick<Preferences, 'getString'>): Promise<string> {
-  return (await preferences.getString(PreferenceKeys.language)) ?? 'ar';
+  return (await preferences.getString(PreferenceKeys.language)) ?? DEFAULT_LANGUAGE;
 }
 
 /** The language the app shows for a language code: English for "en" in any region, else Arabic. */
