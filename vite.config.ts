@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appNavigations, serviceProxyContext } from './build/app_paths.ts';
 import { firstPaint } from './build/first_paint.ts';
+import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
 import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
@@ -18,10 +19,9 @@ const DEMO_SERVICE = process.env.NAVIRA_DEMO_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ command, mode }) => {
   // The dev server, unit tests and benchmarks sign with the development values, as the demo service does.
-  // A server started with the mode of a build (the build's own drawing of the login form, see
-  // build/login_prerender.ts) reads that build's settings.
-  const envMode =
-    command === 'serve' && (mode === 'development' || mode === 'test') ? 'development' : mode;
+  // The server a build starts to draw its login form (build/login_prerender.ts) reads that
+  // build's settings.
+  const envMode = process.env[DRAWING_FOR_MODE] ?? (command === 'serve' ? 'development' : mode);
   // loadEnv lets NAVIRA_ variables of the environment override the files.
   const env = loadEnv(envMode, process.cwd(), 'NAVIRA_');
   const platform = buildPlatform(process.env.NAVIRA_PLATFORM);

@@ -2,6 +2,12 @@ import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstLoginMarkup } from '../src/first_login_markup.tsx';
 
+/**
+ * Set while the build's server for the drawing starts: the mode of the build it draws for, whose
+ * settings the configuration then reads (a server otherwise reads the development ones).
+ */
+export const DRAWING_FOR_MODE = 'LOGIN_DRAWING_FOR_MODE';
+
 /** A file the build emitted, as the bundle describes it. */
 export interface EmittedAsset {
   readonly fileName: string;
@@ -42,18 +48,19 @@ export async function prerenderLogin(
   config: ResolvedConfig,
   assets: readonly EmittedAsset[],
 ): Promise<FirstLoginMarkup> {
+  // The build's settings, not the development ones: the form is drawn with the runtime, base and
+  // values the app takes it over with.
+  process.env[DRAWING_FOR_MODE] = config.mode;
   const server = await createServer({
     configFile: config.configFile,
     root: config.root,
-    // The build's mode: the configuration then reads the build's settings, not the development
-    // ones, so the form is drawn with the runtime, base and values the app takes it over with.
     mode: config.mode,
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
     plugins: [builtAssets(config.root, config.base, assets)],
-  });
+  }).finally(() => delete process.env[DRAWING_FOR_MODE]);
   try {
     const module = (await server.ssrLoadModule('/src/first_login_markup.tsx')) as {
       renderFirstLogin: () => Promise<FirstLoginMarkup>;
