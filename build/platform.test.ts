@@ -1,69 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { build, loadEnv, type Plugin } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Platform } from './platform';
-
-interface Built {
-  /** The source modules of every chunk, the worker's included, relative to the project. */
-  readonly modules: readonly string[];
-  /** Every file the build wrote, relative to its folder. */
-  readonly files: readonly string[];
-}
-
-const folders: string[] = [];
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-function filesUnder(root: string, dir = root): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? filesUnder(root, join(dir, entry.name))
-      : [relative(root, join(dir, entry.name))],
-  );
-}
+import { buildApp, type Built } from './test_build';
 
 /** A real build of the app for `platform`, with the settings android_sync or build_app give it. */
-async function buildFor(platform: Platform): Promise<Built> {
-  const outDir = mkdtempSync(join(tmpdir(), `navira-${platform}-build-`));
-  folders.push(outDir);
-  const modules = new Set<string>();
-  const collector = (): Plugin => ({
-    name: 'navira-test-modules',
-    generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
-        for (const id of Object.keys(out.modules)) {
-          modules.add(relative(process.cwd(), id.replace(/^\0/, '')));
-        }
-      }
+const buildFor = (platform: Platform): Promise<Built> =>
+  buildApp({
+    name: platform,
+    mode: platform === 'android' ? 'development' : 'production',
+    settings: {
+      NAVIRA_PLATFORM: platform,
+      // The development app of each: the Android one against the emulator's address of the host.
+      NAVIRA_SERVICE_ORIGIN: platform === 'android' ? 'http://10.0.2.2:8080' : '',
+      NAVIRA_BASE_PATH: '/',
     },
   });
-  const { NAVIRA_SIGNING_KEY } = loadEnv('development', process.cwd(), 'NAVIRA_');
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    NAVIRA_PLATFORM: platform,
-    NAVIRA_SIGNING_KEY,
-    // The development app of each: the Android one against the emulator's address of the host.
-    NAVIRA_SERVICE_ORIGIN: platform === 'android' ? 'http://10.0.2.2:8080' : '',
-    NAVIRA_BASE_PATH: '/',
-  });
-  try {
-    await build({
-      configFile: 'vite.config.ts',
-      mode: platform === 'android' ? 'development' : 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-      plugins: [collector()],
-      worker: { plugins: () => [collector()] },
-    });
-  } finally {
-    process.env = saved;
-  }
-  return { modules: [...modules], files: filesUnder(outDir) };
-}
 
 const ANDROID_CODE = [
   /^src\/platform\/android\//,

@@ -1,57 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { build, loadEnv, type Plugin } from 'vite';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Plugin } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { UiRuntime } from '../src/config/settings';
+import { buildApp } from './test_build';
 
-const folders: string[] = [];
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-/**
- * A real web build of the app on `runtime`, with the settings build_app gives it; `extra` plugins
- * join the build's own. Gives the source modules of every chunk, the workers' included.
- */
-async function buildOn(runtime: UiRuntime, extra: Plugin[] = []): Promise<string[]> {
-  const outDir = mkdtempSync(join(tmpdir(), `navira-${runtime}-build-`));
-  folders.push(outDir);
-  const modules = new Set<string>();
-  const collector = (): Plugin => ({
-    name: 'navira-test-modules',
-    generateBundle(_options, bundle) {
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
-        for (const id of Object.keys(out.modules)) {
-          modules.add(relative(process.cwd(), id.replace(/^\0/, '')));
-        }
-      }
-    },
-  });
-  const { NAVIRA_SIGNING_KEY } = loadEnv('development', process.cwd(), 'NAVIRA_');
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    NAVIRA_PLATFORM: 'web',
-    NAVIRA_SIGNING_KEY,
-    NAVIRA_SERVICE_ORIGIN: '',
-    NAVIRA_BASE_PATH: '/',
-    NAVIRA_UI_RUNTIME: runtime,
-  });
-  try {
-    await build({
-      configFile: 'vite.config.ts',
+/** A real web build of the app on `runtime`, with the settings build_app gives it; `extra` plugins join the build's own. */
+const buildOn = async (runtime: UiRuntime, extra: Plugin[] = []): Promise<readonly string[]> =>
+  (
+    await buildApp({
+      name: runtime,
       mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-      plugins: [collector(), ...extra],
-      worker: { plugins: () => [collector()] },
-    });
-  } finally {
-    process.env = saved;
-  }
-  return [...modules];
-}
+      settings: {
+        NAVIRA_PLATFORM: 'web',
+        NAVIRA_SERVICE_ORIGIN: '',
+        NAVIRA_BASE_PATH: '/',
+        NAVIRA_UI_RUNTIME: runtime,
+      },
+      extra,
+    })
+  ).modules;
 
 const REACT_CODE = /node_modules\/(react|react-dom|scheduler)\//;
 const PREACT_CODE = /node_modules\/(preact|preact-render-to-string)\//;
