@@ -130,53 +130,41 @@ test.describe('the login form the page paints before the app', () => {
     expect(seen).toEqual([]);
   });
 
-  test("a tap while the start's steps are under way waits for them, then goes out once", async ({
-    page,
-    demo,
-  }) => {
-    const seen = troubles(page);
-    // The store does not open: the loading screen's steps cannot end.
-    const releaseStore = await holdBack(page, STORE_WASM);
-    const releaseMain = await holdBack(page, MAIN_CHUNK);
-    await page.goto(appUrl(demo, '/'));
-    await expect(universityId(page)).toBeEditable();
-    releaseMain();
-    await expect.poll(() => takenOver(page)).toBe(true);
-    expect(await live(page)).toBe(false);
-    const { userName, nationalId: national } = student(demo);
-    await universityId(page).fill(userName);
-    await nationalId(page).fill(national);
-    await signInButton(page).click();
-    // The tap is seen (the button turns into the spinner) but nothing goes out yet.
-    await expect(page.getByRole('progressbar', { name: 'جار الإرسال' })).toBeVisible();
-    expect(logins(demo)).toHaveLength(0);
+  // The store does not open, so the loading screen's steps cannot end; the tap comes before the
+  // app has the page's form, or after, while the steps are still under way.
+  for (const tapped of ['before the app has the form', 'once the app has it'] as const) {
+    test(`a tap ${tapped}, with the start's steps under way, goes out once after them`, async ({
+      page,
+      demo,
+    }) => {
+      const seen = troubles(page);
+      const releaseStore = await holdBack(page, STORE_WASM);
+      const releaseMain = await holdBack(page, MAIN_CHUNK);
+      await page.goto(appUrl(demo, '/'));
+      await expect(universityId(page)).toBeEditable();
+      const early = tapped === 'before the app has the form';
+      if (!early) {
+        releaseMain();
+        await expect.poll(() => takenOver(page)).toBe(true);
+      }
+      const { userName, nationalId: national } = student(demo);
+      await universityId(page).fill(userName);
+      await nationalId(page).fill(national);
+      await signInButton(page).click();
+      if (early) {
+        releaseMain();
+        await expect.poll(() => takenOver(page)).toBe(true);
+      }
+      expect(await live(page)).toBe(false);
+      // The tap is the app's (the button turns into the spinner) but nothing goes out yet.
+      await expect(page.getByRole('progressbar', { name: 'جار الإرسال' })).toBeVisible();
+      expect(logins(demo)).toHaveLength(0);
 
-    releaseStore();
-    await signedInOnceAs(page, demo, userName, national);
-    expect(seen).toEqual([]);
-  });
-
-  test('a tap before the app has the form, with the steps still under way, goes out once after them', async ({
-    page,
-    demo,
-  }) => {
-    const seen = troubles(page);
-    const releaseStore = await holdBack(page, STORE_WASM);
-    const releaseMain = await holdBack(page, MAIN_CHUNK);
-    await page.goto(appUrl(demo, '/'));
-    const { userName, nationalId: national } = student(demo);
-    await universityId(page).fill(userName);
-    await nationalId(page).fill(national);
-    await signInButton(page).click();
-    releaseMain();
-    await expect.poll(() => takenOver(page)).toBe(true);
-    // Handed to the app's form, which shows that it waits.
-    await expect(page.getByRole('progressbar', { name: 'جار الإرسال' })).toBeVisible();
-    expect(logins(demo)).toHaveLength(0);
-    releaseStore();
-    await signedInOnceAs(page, demo, userName, national);
-    expect(seen).toEqual([]);
-  });
+      releaseStore();
+      await signedInOnceAs(page, demo, userName, national);
+      expect(seen).toEqual([]);
+    });
+  }
 
   test('an early tap on empty fields shows their messages once the form is live', async ({
     page,
