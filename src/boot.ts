@@ -2,7 +2,7 @@ import { platform } from '#platform';
 import { serviceEndpoint } from './config/app_settings';
 import { DatabaseHelper } from './data/database_helper';
 import { hasFirstLogin, showFirstLogin } from './first_login';
-import { startLeadsToLogin, startMayLeadToLogin } from './first_login_start';
+import { startLeadsToLogin } from './first_login_start';
 import { preloadHomeFiles } from './home_files';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import { sendStartRequest } from './data/start_request';
@@ -33,12 +33,13 @@ const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   if (sent === undefined) return;
   // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
   if (sent.signer.log) preloadHomeFiles();
-  const preferences = (await services).preferences;
-  if (!hasFirstLogin() || !(await startMayLeadToLogin(sent, preferences))) return;
-  // A start that may be bound for the login screen waits for the answer, and where it is, the
-  // form the page carries shows at once. The main bundle is fetched meanwhile but runs only
-  // after: its first run is one long task, which would hold the answer and the form back.
-  if (await startLeadsToLogin(sent, preferences)) showFirstLogin();
+  // A start that may be bound for the login screen waits for the answer (any other settles at
+  // once), and where it is, the form the page carries shows at once. The main bundle is fetched
+  // meanwhile but runs only after: its first run is one long task, which would hold the answer
+  // and the form back.
+  if (hasFirstLogin() && (await startLeadsToLogin(sent, (await services).preferences))) {
+    showFirstLogin();
+  }
 });
 
 firstPaintSettled

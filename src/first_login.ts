@@ -12,8 +12,6 @@ export const LOGIN_LIVE_MARK = 'navira:login-live';
 /** The User Timing mark of the moment the app took the page's form over. */
 export const FIRST_LOGIN_TAKEN_MARK = 'navira:first-login-taken-over';
 
-/** The first screen is the app's (or a start failure's): the page shows nothing more of its own. */
-let claimed = false;
 /** The page's form while it is on show and not yet the app's. */
 let pageForm: HTMLFormElement | null = null;
 let heldSubmit = false;
@@ -31,11 +29,10 @@ export const hasFirstLogin = (doc: Document = document): boolean =>
   doc.getElementById(FIRST_LOGIN_TEMPLATE) instanceof HTMLTemplateElement;
 
 /**
- * Puts the built login form in the place of the loading screen's ring. Does nothing once the app
- * has drawn its first screen, or where the page carries no form (a development server's page).
+ * Puts the built login form in the place of the loading screen's ring; does nothing where the page
+ * carries no form (a development server's page).
  */
 export function showFirstLogin(doc: Document = document): void {
-  if (claimed) return;
   const template = doc.getElementById(FIRST_LOGIN_TEMPLATE);
   const root = doc.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || root === null) return;
@@ -52,13 +49,10 @@ export function showFirstLogin(doc: Document = document): void {
 }
 
 /**
- * The app is about to draw its first screen: from now on the first module shows nothing. Gives whether the page's login form is on show, for the app to take over
- * as it stands.
+ * Whether the page's login form is on show, for the app to take over as it stands. (The app draws
+ * its first screen only once the first module has settled what the page shows.)
  */
-export function claimFirstScreen(): boolean {
-  claimed = true;
-  return pageForm !== null;
-}
+export const firstLoginOnShow = (): boolean => pageForm !== null;
 
 /** What the student did with the page's form before the app took it over. */
 export interface EarlyInput {

@@ -10,7 +10,7 @@ export const FIRST_LOGIN_LOCALE: SupportedLocale = 'ar';
  * Whether the page's login form could show on this start at all, known before any answer: the
  * start request went out without a session key, and the language is the one the form was drawn in.
  */
-export async function startMayLeadToLogin(
+async function startMayLeadToLogin(
   sent: SentRequest,
   preferences: Pick<Preferences, 'getString'>,
 ): Promise<boolean> {
@@ -20,8 +20,9 @@ export async function startMayLeadToLogin(
 }
 
 /**
- * Whether the loading screen's steps will most likely end on the login screen: besides the above,
- * the service answered the start request with success, in the layout the loading screen reads.
+ * Whether the loading screen's steps will most likely end on the login screen: besides the above
+ * (checked first, so another start never waits for the answer), the service answered the start
+ * request with success, in the layout the loading screen reads.
  * Only a guess at what to paint: the loading screen's own steps still decide, and move on from the
  * form where they end elsewhere.
  */

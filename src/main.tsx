@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
-import { claimFirstScreen } from './first_login';
+import { firstLoginOnShow } from './first_login';
 import { MyApp, _MyAppState } from './my_app';
 import { firstScreen } from './pages/first_screen';
 import { adoptFirstPaint } from './pages/splash_view';
@@ -21,8 +21,8 @@ export async function main(
 ): Promise<void> {
   const [services] = await Promise.all([servicesChosen, database]);
   const locale = await readLanguage(services.preferences).catch(() => undefined);
-  // From here on the page shows what it shows: the ring, or the login form it painted.
-  const loginOnShow = claimFirstScreen();
+  // The page shows what it will show until the app takes over: the ring, or the login form.
+  const loginOnShow = firstLoginOnShow();
   const first = firstScreen(startRequest, loginOnShow);
   // A chunk that cannot come is met again by the drawing, whose frame then offers a reload.
   await first.ready?.().catch(() => undefined);
