@@ -81,6 +81,31 @@ test('without a connection the stored card shows, and the retry goes home once i
   await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
 });
 
+// What stands between the app and a stopped service: a gateway's page, a login portal's page.
+for (const { what, plan, fault } of [
+  {
+    what: "a gateway's 502 page",
+    plan: { answer: 'html', status: 502 },
+    fault: '(رمز الحالة 502)',
+  },
+  { what: "a login portal's page at 200", plan: { answer: 'html' }, fault: 'رد لا يمكن قراءته' },
+] as const) {
+  test(`${what} in place of the service's answer: the stored card is offered`, async ({
+    page,
+    demo,
+  }) => {
+    const student = await signIn(page, demo);
+    demo.setPlan('GetData', plan);
+    await page.reload();
+    // The fault still says what happened.
+    await expect(page.getByRole('dialog')).toContainText(fault);
+    await expect(retry(page)).toBeVisible();
+    await showCard(page).click();
+    const card = page.getByRole('region', { name: 'البطاقة الجامعية' });
+    await expect(card.locator('[data-field="الرقم الجامعي"]')).toHaveText(student.userName);
+  });
+}
+
 test.describe(() => {
   // The service worker would answer from its cache, where the route cannot fail the file.
   test.use({ serviceWorkers: 'block' });
@@ -133,7 +158,7 @@ test.describe(() => {
   });
 });
 
-test('the card is offered only for a connection fault with a stored session', async ({
+test('the card is offered only when the service was not reached, with a stored session', async ({
   page,
   demo,
 }) => {
@@ -146,7 +171,8 @@ test('the card is offered only for a connection fault with a stored session', as
   await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
 
   await signIn(page, demo);
-  // The service answered: a refusal or an error status is no reason to show the card.
+  // The service itself answered: a refusal, or an error status over its own layout, is no
+  // reason to show the card.
   await page.route('**/navira/datav23.aspx', (route) =>
     route.fulfill({
       status: 200,

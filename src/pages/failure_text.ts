@@ -1,6 +1,6 @@
 import { RowValueError } from '../data/database_helper';
 import { DatabaseBusyError } from '../data/sqlite/sqlite_access';
-import { AnswerLayoutError } from '../models/output';
+import { AnswerLayoutError, Output } from '../models/output';
 import { RecordKindError } from '../models/record_reader';
 import { RequestTimeoutError, TransportError } from '../platform/http';
 import { FailureTexts } from '../strings';
@@ -16,6 +16,27 @@ export function isAnswerFault(error: unknown): boolean {
     error instanceof RecordKindError ||
     error instanceof RowValueError
   );
+}
+
+/** What a gateway in front of the service answers while the service behind it is down. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * Whether a failed request was still answered by the service itself: an error status over a body
+ * in the service's own layout (its refusal of a bad signature). Anything else (a gateway's 502,
+ * 503 or 504 whatever it holds, a login portal's page, a body that is not the layout or cannot be
+ * read, a broken connection, a time-out) means the service was not reached.
+ */
+export function isServiceAnswer(failure: unknown): boolean {
+  if (!(failure instanceof ServiceStatusError) || GATEWAY_STATUSES.has(failure.status)) {
+    return false;
+  }
+  try {
+    Output.map(failure.answer);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

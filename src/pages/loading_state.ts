@@ -5,9 +5,9 @@ import { User } from '../models/user';
 import type { Row } from '../models/json';
 import { MyApp } from '../my_app';
 import type { LaunchTarget } from '../platform/launch_links';
-import { RequestTimeoutError, TransportError } from '../platform/http';
 import { PreferenceKeys } from '../state/preference_keys';
 import { Strings } from '../strings';
+import { isServiceAnswer } from './failure_text';
 import { fetchFaultDialog } from './fault_dialog';
 import { storedPicture } from './home/profile';
 import { lastStart, rememberStart, type LastStart } from './offline_card_store';
@@ -21,11 +21,6 @@ export interface OfflineCard {
   readonly user: User;
   readonly last: LastStart | undefined;
   readonly photo: Uint8Array | undefined;
-}
-
-/** A failure to reach the service at all, as opposed to an answer the service gave. */
-function isConnectionFault(failure: unknown): boolean {
-  return failure instanceof TransportError || failure instanceof RequestTimeoutError;
 }
 
 /** The first screen of every run: restores the stored sign-in and fetches the start-up data. */
@@ -160,8 +155,8 @@ export class LoadingPageState extends SplashScreenState {
     if (this.disposed) return;
     this.setState(() => (this.retrying = false));
     const message = output.Result?.Message ?? '';
-    // Without a connection the card the phone holds can still be shown.
-    if (this._storedUser !== undefined && isConnectionFault(output.failure)) {
+    // Short of an answer from the service itself, the card the phone holds can still be shown.
+    if (this._storedUser !== undefined && !isServiceAnswer(output.failure)) {
       void this._launch.then((launch) => {
         if (this.disposed) return;
         if (launch === 'card') {

@@ -9,6 +9,7 @@ import { sendStartRequest } from '../data/start_request';
 import { nodeSqlitePlatform } from '../data/sqlite/sqlite_node_adapter';
 import { User } from '../models/user';
 import { MyApp } from '../my_app';
+import { NetworkUtil } from '../utils/network_util';
 import { makeAppState } from '../testing/app_state';
 import { answer, startRecordingServer, type Responder } from '../testing/recording_server';
 import { General } from '../ui/general';
@@ -447,6 +448,90 @@ describe('loading screen', () => {
       const { context, loading } = await start(true, new GivenLaunch('card'));
       await until(() => context.app.dialogs.length === 1);
       expect(loading.offline).toBeUndefined();
+    });
+  });
+
+  describe('a failed start with a stored session', () => {
+    const layout = (message: string) =>
+      JSON.stringify({ Output: { Result: { Success: 0, Message: message } } });
+    const portal = '<!doctype html><title>Wi-Fi</title><form method="post">دخول</form>';
+    const html = (status: number, body: string) => answer(status, body, 'text/html');
+    const broken: Responder = (_request, response) => void response.socket?.destroy();
+    const hang: Responder = () => undefined;
+    // [case, card offered, the service's answer, the fault's text]
+    const cases: [string, boolean, Responder, string][] = [
+      // Every failure but an answer in the service's own layout: the service was not reached.
+      ['a gateway 502 page', true, html(502, '<h1>Bad Gateway</h1>'), FailureTexts.status(502)],
+      ['a gateway 503 with no body', true, answer(503, '', null), FailureTexts.status(503)],
+      ['a 504 even over the layout', true, answer(504, layout('x')), FailureTexts.status(504)],
+      ['a 500 page that is not the layout', true, html(500, portal), FailureTexts.status(500)],
+      ["a login portal's page at 200", true, html(200, portal), FailureTexts.unreadable],
+      ['an empty body at 200', true, answer(200, ''), FailureTexts.unreadable],
+      [
+        'bytes that are not UTF-8',
+        true,
+        answer(200, new Uint8Array([0x7b, 0x80])),
+        FailureTexts.unreadable,
+      ],
+      [
+        'JSON that is not the layout',
+        true,
+        answer(200, '{"Result":{"Success":1}}'),
+        FailureTexts.unexpected,
+      ],
+      ['a broken connection', true, broken, FailureTexts.transport],
+      ['a time-out', true, hang, FailureTexts.timeout(1)],
+      // The service itself answered: a refusal stays a refusal.
+      [
+        "the service's 401 for a bad signature",
+        false,
+        answer(401, layout('توقيع خاطئ')),
+        FailureTexts.status(401),
+      ],
+      ["the service's 500 in its layout", false, answer(500, layout('')), FailureTexts.status(500)],
+    ];
+    it.each(cases)('%s: the card offered: %s', async (_case, offered, respond, text) => {
+      const { context, storage } = makeAppState();
+      storage.setItem('Log', 'key-1');
+      await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      server.respondWith(respond);
+      const network = NetworkUtil.instance;
+      const limit = network.timeLimitMs;
+      network.timeLimitMs = 1000;
+      try {
+        const loading = new LoadingPageState(
+          context,
+          routes,
+          30,
+          3,
+          new RestDatasource(server.url),
+        );
+        loading.firstLayout();
+        await until(() => context.app.dialogs.length === 1);
+        const dialog = context.app.dialogs[0]!;
+        // The fault still says what happened.
+        expect(dialog.spec.text).toBe(`خلل الاتصال\nيوجد خلل بالاتصال\n${text}`);
+        const shown = dialog.spec.render(dialog.close) as { props: { other?: { label: string } } };
+        expect(shown.props.other?.label).toBe(offered ? SHOW_CARD_LABEL : undefined);
+        if (offered) {
+          await loading.showOffline();
+          expect(loading.offline?.user.UserName).toBe('441100001');
+        }
+      } finally {
+        network.timeLimitMs = limit;
+      }
+    });
+
+    it("a gateway's page at a shortcut's start: the stored card at once, the fault in its bar", async () => {
+      const { context, storage } = makeAppState({ launchLinks: new GivenLaunch('card') });
+      storage.setItem('Log', 'key-1');
+      await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+      server.respondWith(answer(502, '<h1>Bad Gateway</h1>', 'text/html'));
+      const loading = new LoadingPageState(context, routes, 30, 3, new RestDatasource(server.url));
+      loading.firstLayout();
+      await until(() => loading.offline !== undefined);
+      expect(context.app.dialogs).toEqual([]);
+      expect(loading.offlineFault?.text).toBe(FailureTexts.status(502));
     });
   });
 

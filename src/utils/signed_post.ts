@@ -9,7 +9,14 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** The service answered with a status outside 200 to 400. */
 export class ServiceStatusError extends Error {
   override name = 'Exception';
-  constructor(readonly status: number) {
+  /**
+   * `answer` is the body's decoded JSON, undefined when it is none: whoever knows the answer's
+   * layout can tell the service's own error answers from a gateway's or a login portal's page.
+   */
+  constructor(
+    readonly status: number,
+    readonly answer?: JsonValue,
+  ) {
     super('Error while fetching data');
   }
 }
@@ -118,7 +125,7 @@ export async function postSigned(
   // The body is read before the status is looked at: a body that cannot be decoded fails either way.
   const text = decodeBody(response.bytes, charsetOf(response.contentType));
   if (response.status < 200 || response.status > 400) {
-    throw new ServiceStatusError(response.status);
+    throw new ServiceStatusError(response.status, parseOrUndefined(text));
   }
   try {
     return JSON.parse(text) as JsonValue;
@@ -126,5 +133,13 @@ export async function postSigned(
     throw new AnswerNotJsonError(error instanceof Error ? error.message : String(error), {
       cause: error,
     });
+  }
+}
+
+function parseOrUndefined(text: string): JsonValue | undefined {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
   }
 }
