@@ -27,12 +27,23 @@ export const PreferenceKeys = {
   },
 } as const;
 
+/** Every key of a table of keys, nested ones included. */
+function keysOf(table: object): string[] {
+  return Object.values(table).flatMap((value: unknown) =>
+    typeof value === 'string' ? [value] : keysOf(value as object),
+  );
+}
+
+const APP_KEYS: ReadonlySet<string> = new Set(keysOf(PreferenceKeys));
+
 /**
  * The key that marks a one-time notice accepted: the notice's name itself, as the service sent it.
- * The home screen writes `NOTICE_ACCEPTED` under it and reads it; nothing removes it.
+ * The home screen writes `NOTICE_ACCEPTED` under it and reads it; nothing removes it. A name that
+ * is one of the app's own keys above has none (undefined): its acceptance is neither written,
+ * which would overwrite the app's value, nor read, so such a notice shows each time.
  */
-export function noticeKey(name: string): string {
-  return name;
+export function noticeKey(name: string): string | undefined {
+  return APP_KEYS.has(name) ? undefined : name;
 }
 
 export const NOTICE_ACCEPTED = '1';

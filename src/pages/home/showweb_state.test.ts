@@ -9,6 +9,7 @@ import { ListScreen } from '../../models/listscreen';
 import { User } from '../../models/user';
 import { MyApp } from '../../my_app';
 import type { PlatformServices } from '../../platform/services';
+import { PreferenceKeys } from '../../state/preference_keys';
 import { makeAppState } from '../../testing/app_state';
 import { FolderFiles } from '../../testing/folder_files';
 import {
@@ -189,6 +190,46 @@ describe('after the first layout', () => {
     MyApp.setNamePOP(renamed.context, 'n-2');
     renamed.state.firstLayout();
     await until(() => renamed.notices.length === 1);
+  });
+
+  describe("a notice named as one of the app's own keys", () => {
+    // Each key holds a value of the app's: none is read as an acceptance, nor overwritten by one.
+    const OWN: [string, string][] = [
+      ['Log', 'key-7'],
+      ['language_code', 'ar'],
+      ['navira.current', 'الفصل الأول 1448'],
+      ['navira.date', '2026/09/01'],
+      ['navira.updated', '2026-09-01T08:00:00.000Z'],
+    ];
+
+    it('the table holds every key of the app', () => {
+      const all = (table: object): string[] =>
+        Object.values(table).flatMap((v: unknown) =>
+          typeof v === 'string' ? [v] : all(v as object),
+        );
+      expect(OWN.map(([key]) => key).sort()).toEqual(all(PreferenceKeys).sort());
+    });
+
+    it.each([
+      ...OWN.map(([name, value]) => [name, value, true] as const),
+      ['n-1', null, false] as const,
+    ])('"%s" (holding %s): shown again after acceptance: %s', async (name, value, own) => {
+      const first = screen();
+      if (value !== null) first.storage.setItem(name, value);
+      MyApp.setNamePOP(first.context, name);
+      first.state.firstLayout();
+      await until(() => first.notices.length === 1);
+      first.state.acceptNotice(name);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(first.storage.getItem(name)).toBe(own ? value : '1');
+
+      const again = screen(undefined, { preferences: first.context.app.services.preferences });
+      MyApp.setNamePOP(again.context, name);
+      MyApp.setFile(again.context, 'https://s.test/a.png');
+      again.state.firstLayout();
+      await until(() => again.state.showFile);
+      expect(again.notices).toHaveLength(own ? 1 : 0);
+    });
   });
 
   it('shows the stored picture; a pick replaces and stores it; a cancel keeps it', async () => {

@@ -122,7 +122,9 @@ export class ShowWebPageState extends ScreenState {
 
     const name = MyApp.getNamePOP(context);
     if (name !== '') {
-      const accepted = await context.app.services.preferences.getString(noticeKey(name));
+      const key = noticeKey(name);
+      const accepted =
+        key === undefined ? null : await context.app.services.preferences.getString(key);
       if (this.disposed) return;
       if (accepted === null) {
         this._views.showNotice(context, MyApp.getMessagePOP(context), () =>
@@ -140,10 +142,12 @@ export class ShowWebPageState extends ScreenState {
     if (url !== undefined && isPrintForm(url)) void this.GoPDF(url);
   }
 
-  /** "اوافق على ذلك": the notice of this name never shows again. */
+  /** "اوافق على ذلك": the notice of this name never shows again (one named as an app key stores nothing). */
   acceptNotice(name: string): void {
+    const key = noticeKey(name);
+    if (key === undefined) return;
     const preferences = this.context.app.services.preferences;
-    void preferences.setString(noticeKey(name), NOTICE_ACCEPTED).then(() => preferences.commit());
+    void preferences.setString(key, NOTICE_ACCEPTED).then(() => preferences.commit());
   }
 
   private _setUpWebView(url: string): void {
