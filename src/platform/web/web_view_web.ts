@@ -1,9 +1,24 @@
 import type { WebViewController, WebViews } from '../web_view';
 
 /**
- * A service page in an iframe filling the body. No sandbox: the pages are the service's own and
- * need their scripts, forms and storage; they run on the service's origin, apart from the app.
+ * What a service page may do in its frame: its scripts, forms, storage and cookies (its own
+ * origin), pop-ups that leave the sandbox behind (a page opened elsewhere works as anywhere),
+ * downloads and alerts. It may never navigate the app's window, tap or not: the app would be
+ * gone, and the page has no way back into it (Chromium lets a frame on the app's origin use the
+ * tap that opened it as its own). Where the app shares the service's origin, a script of the
+ * page can still reach the app itself; the sandbox then only stops a page that tries on its own.
  */
+const SERVICE_PAGE_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-modals',
+].join(' ');
+
+/** A service page in an iframe filling the body, in the sandbox above. */
 export class WebFrameView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
 
@@ -11,6 +26,8 @@ export class WebFrameView implements WebViewController {
     this.frame = doc.createElement('iframe');
     this.frame.title = 'صفحة الخدمة';
     this.frame.referrerPolicy = 'no-referrer';
+    // Set before any address: the flags a document gets are those of the moment it loads.
+    this.frame.setAttribute('sandbox', SERVICE_PAGE_SANDBOX);
     Object.assign(this.frame.style, {
       display: 'block',
       width: '100%',
