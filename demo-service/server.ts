@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
+import { accountLimitsOf, type AccountLimits } from './account_limits';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
 import { CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
@@ -27,6 +28,7 @@ export type { StartData, StartDataKey, StartDataValue, StudentFields } from './b
 export type { FaultAnswer, FaultPlan, FormFaultAnswer, FormPlan } from './faults';
 export type { DemoAccount } from './records';
 export type { ConnectionLimits } from './http_limits';
+export type { AccountLimits } from './account_limits';
 export { SIGNED_HEADER_NAMES } from './cors';
 
 export const ENDPOINT_PATH = '/navira/datav23.aspx';
@@ -79,6 +81,8 @@ export interface DemoServiceOptions {
   readonly recordLimit?: number;
   /** Bounds on connections and on how long a request may take to arrive. */
   readonly limits?: ConnectionLimits;
+  /** What one account or client may do (sign-ins, codes, sessions); default ACCOUNT_LIMITS. */
+  readonly accountLimits?: Partial<AccountLimits>;
   /** Fault plans by action, from the start. */
   readonly plans?: Readonly<Record<string, FaultPlan>>;
   /** Where activation codes and faults are reported; default: the console. */
@@ -298,7 +302,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     throw new RangeError(`recordLimit must be a positive integer, got ${recordLimit}`);
   }
   const accounts = loadAccounts(options.accountsFile);
-  const backend = new DemoBackend(accounts, signingKey, now, log, paths);
+  const backend = new DemoBackend(
+    accounts,
+    signingKey,
+    now,
+    log,
+    paths,
+    accountLimitsOf(options.accountLimits),
+  );
   const plans = new FaultPlans(options.plans);
   const formPlans = new FaultPlans<FormPlan>();
   const requests: RecordedRequest[] = [];
