@@ -20,6 +20,7 @@ import {
   page as htmlPage,
   servicePage,
 } from './pages';
+import { requestOrigin } from './public_origin';
 import { loadAccounts, type DemoAccount } from './records';
 import { developmentSigningKey, sameSecret, sign } from './signing';
 import { checkAppBase, serveAppUnder } from './static_files';
@@ -83,6 +84,16 @@ export interface DemoServiceOptions {
   readonly limits?: ConnectionLimits;
   /** What one account or client may do (sign-ins, codes, sessions); default ACCOUNT_LIMITS. */
   readonly accountLimits?: Partial<AccountLimits>;
+  /**
+   * The origin the service writes its addresses on (menu, icons, announcement, notice), e.g.
+   * "https://services.example.edu" behind a proxy. Default: "http://" and the request's Host.
+   */
+  readonly publicOrigin?: string;
+  /**
+   * Take the scheme and host of the addresses from X-Forwarded-Proto and X-Forwarded-Host (each
+   * when well formed). Only behind a proxy that sets both itself; otherwise they are ignored.
+   */
+  readonly trustProxy?: boolean;
   /** Fault plans by action, from the start. */
   readonly plans?: Readonly<Record<string, FaultPlan>>;
   /** Where activation codes and faults are reported; default: the console. */
@@ -166,8 +177,6 @@ export function splitTarget(target: string): { path: string; query: URLSearchPar
   const hash = query.indexOf('#');
   return { path, query: new URLSearchParams(hash < 0 ? query : query.slice(0, hash)) };
 }
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function sendJson(res: ServerResponse, status: number, body: JsonObject | string | Buffer): void {
   if (res.destroyed) return;
@@ -333,8 +342,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const timers = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
 
-  const originOf = (req: IncomingMessage) =>
-    HOST_HEADER.test(req.headers.host ?? '') ? `http://${req.headers.host}` : ownOrigin;
+  const originOf = requestOrigin(options, () => ownOrigin);
 
   function wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
