@@ -7,7 +7,7 @@ import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
 import { accountLimitsOf, type AccountLimits } from './account_limits';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
-import { CorsPolicy } from './cors';
+import { checkOrigins, CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
 import { printFormOf, printFormPdf } from './forms';
 import { imageNamed } from './images';
@@ -47,12 +47,11 @@ export const REQUIRED_HEADERS = [
   'action',
 ] as const;
 
-/** Origins besides the service's own that may frame its pages: the Android web views. */
-export const DEFAULT_FRAME_ANCESTORS = [
-  'http://localhost',
-  'https://localhost',
-  'capacitor://localhost',
-];
+/**
+ * Origins besides the service's own that may frame its pages: the Android app's web view, whose
+ * page is https://localhost (Capacitor's default scheme, which capacitor.config.ts keeps).
+ */
+export const DEFAULT_FRAME_ANCESTORS: readonly string[] = ['https://localhost'];
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -336,7 +335,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   // An app on another origin frames the service pages as well as talking to the service.
   const frameAncestors = [
     "'self'",
-    ...(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS),
+    ...checkOrigins(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS),
     ...(options.corsOrigins ?? []),
   ].join(' ');
   const timers = new Set<NodeJS.Timeout>();
@@ -533,7 +532,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       if (account === undefined && !known.public) return sendPage(res, 403, INVALID_SESSION_PAGE);
       return sendPage(res, 200, servicePage(known.title, known.kind, account));
     }
-    if (distDir === null || !existsSync(join(distDir, 'index.html'))) {
+    // The service alone: an app on an origin of its own has nothing here.
+    if (distDir === null) return sendPage(res, 404, NOT_FOUND_PAGE);
+    if (!existsSync(join(distDir, 'index.html'))) {
       return sendPage(
         res,
         404,
