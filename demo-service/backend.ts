@@ -296,15 +296,16 @@ export class DemoBackend {
 
   private signIn(account: DemoAccount, origin: string, client: string): JsonObject {
     this.signInsByClient.add(client);
-    const keys = this.keysOf.get(account.userName) ?? new Set<string>();
-    this.keysOf.set(account.userName, keys);
-    while (keys.size >= this.limits.sessionsPerAccount)
+    const keys = this.keysOf.get(account.userName);
+    while (keys !== undefined && keys.size >= this.limits.sessionsPerAccount) {
       this.endSession(this.leastRecentlyUsed(keys));
+    }
     const key = randomUUID();
     const signature = sign(this.signingKey, key);
     this.sessions.set(key, { account, signature, lastUsed: this.now().getTime() });
     this.keyBySignature.set(signature, key);
-    keys.add(key);
+    // Looked up again: ending the last of them dropped the account's set.
+    this.keysOf.set(account.userName, (this.keysOf.get(account.userName) ?? new Set()).add(key));
     return answer(true, '', {
       Users: [usersRecord(account, key)],
       Logs: [logsRecord(account, key, this.nextPk++, true)],

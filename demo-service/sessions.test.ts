@@ -100,6 +100,22 @@ describe('sessions', () => {
     expect(await live(otherKey)).toBe(1);
   });
 
+  it('with one session per account, each sign-in ends the one before', async () => {
+    await service.close();
+    service = await startDemoService({
+      distDir: null,
+      log: () => {},
+      now: clock.now,
+      accountLimits: { sessionsPerAccount: 1 },
+    });
+    const account = service.accounts.find((x) => !x.activation)!;
+    const keys = [];
+    for (let i = 0; i < 3; i++) keys.push(await signIn(service, account));
+    const states = [];
+    for (const key of keys) states.push((await send(client(service, key), 'GetData')).Users.length);
+    expect(states).toEqual([0, 0, 1]);
+  });
+
   it('a session ends after 30 days unused; using its key or its pages keeps it', async () => {
     const [a, b] = service.accounts.filter((x) => !x.activation);
     const keys = [await signIn(service, a!), await signIn(service, b!)];

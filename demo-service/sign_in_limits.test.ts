@@ -1,12 +1,16 @@
 // Sign-ins are limited as activation codes are: failed sign-ins per account and per client, those
 // that succeed per client, and the codes sent to one account, each within ten minutes.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { NetworkUtil } from '../src/utils/network_util';
 import { signedHeaders } from '../src/utils/signed_post';
 import { ACCOUNT_LIMITS } from './account_limits';
 import { MESSAGES } from './backend';
+import { loadAccounts } from './records';
 import {
   startDemoService,
   type DemoAccount,
@@ -164,6 +168,25 @@ describe('failed sign-ins', () => {
       expect(refused).toMatchObject({ success: 0, message: MESSAGES.badCredentials });
     }
   });
+});
+
+it('a fixture whose university ID is no ID is refused at the start', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'navira-accounts-'));
+  try {
+    const fixture = JSON.parse(
+      readFileSync(new URL('./students.json', import.meta.url), 'utf8'),
+    ) as {
+      accounts: { user: { UserName: string } }[];
+    };
+    fixture.accounts[0]!.user.UserName = 'S441100001';
+    const file = join(dir, 'students.json');
+    writeFileSync(file, JSON.stringify(fixture));
+    expect(() => loadAccounts(file)).toThrow(
+      /accounts\[0\]\.user: "UserName" must be a university ID/,
+    );
+  } finally {
+    rmSync(dir, { recursive: true });
+  }
 });
 
 describe('sign-ins that succeed', () => {
