@@ -5,6 +5,7 @@
 //
 // Run alone: npx tsx bench/demo_load.run.ts
 import { pathToFileURL } from 'node:url';
+import { DEFAULT_LIMITS } from '../demo-service/http_limits';
 import { startDemoService, type DemoService } from '../demo-service/server';
 import { developmentSigningKey, sign } from '../demo-service/signing';
 import { figure, table, type PartResult } from './figures';
@@ -52,7 +53,14 @@ async function post(
 }
 
 async function round(signInTimes: number[], getDataTimes: number[]): Promise<number> {
-  const service = await startDemoService({ distDir: null, log: () => {} });
+  const service = await startDemoService({
+    distDir: null,
+    log: () => {},
+    // The whole load comes from one address and signs four students in 50 times each, all kept:
+    // past what the service lets one client or account do, and not what this run measures.
+    accountLimits: { signInsPerClient: SIGN_INS, sessionsPerAccount: SIGN_INS },
+    limits: { connectionsPerClient: DEFAULT_LIMITS.maxConnections },
+  });
   try {
     const accounts = service.accounts.filter((a) => !a.activation);
     const signIns = await Promise.all(

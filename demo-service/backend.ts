@@ -9,6 +9,7 @@ import {
   SEMESTER,
   type ServicePaths,
 } from './menu';
+import { isUniversityId, type AccountLimits } from './account_limits';
 import { RateWindow } from './rate_window';
 import { logsRecord, USER_COLUMNS, usersRecord, type DemoAccount } from './records';
 import { sameSecret, sign } from './signing';
@@ -26,16 +27,6 @@ interface Pending {
   readonly code: string;
   readonly expires: number;
 }
-
-const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
-const PENDING_LIFETIME_MS = 10 * 60_000;
-/** Wrong activation codes an account may send in the window, counted across all its sign-ins. */
-const WRONG_CODES_ALLOWED = 5;
-const WRONG_CODES_WINDOW_MS = 10 * 60_000;
-/** Failed sign-ins (a wrong national ID, an unknown university ID) allowed in the window. */
-const FAILED_SIGN_INS = { perAccount: 10, perClient: 30, windowMs: 10 * 60_000 } as const;
-/** Activation codes sent to one account in the window: each is a message to the student's phone. */
-const CODES_SENT = { perAccount: 5, windowMs: 10 * 60_000 } as const;
 
 /** The start-up keys of the GetData and sign-in answers that tests may replace. */
 export type StartDataKey = 'ListScreens' | 'NamePOP' | 'MessagePOP' | 'File' | 'Current' | 'Date';
@@ -91,6 +82,8 @@ export class DemoBackend {
   /** By session key, least recently used first, so expired sessions are found at the front. */
   private readonly sessions = new Map<string, Session>();
   private readonly keyBySignature = new Map<string, string>();
+  /** Session keys by university ID, for the cap on an account's sessions. */
+  private readonly keysOf = new Map<string, Set<string>>();
   /** By key, oldest first; an account has at most one. */
   private readonly pending = new Map<string, Pending>();
   private readonly pendingKeyOf = new Map<string, string>();
@@ -99,6 +92,8 @@ export class DemoBackend {
   private readonly failedByAccount: RateWindow;
   /** Keyed by the client's address: one client guessing across many accounts. */
   private readonly failedByClient: RateWindow;
+  /** Keyed by the client's address: every sign-in that succeeds keeps a session. */
+  private readonly signInsByClient: RateWindow;
   private readonly codesSent: RateWindow;
   private readonly codes = new Map<string, string>();
   private startData: StartData = {};
@@ -110,14 +105,17 @@ export class DemoBackend {
     private readonly now: () => Date,
     private readonly log: (line: string) => void,
     private readonly paths: ServicePaths,
+    private readonly limits: AccountLimits,
   ) {
     this.byUserName = new Map(accounts.map((a) => [a.userName, a]));
     const time = () => now().getTime();
-    this.wrongCodes = new RateWindow(WRONG_CODES_ALLOWED, WRONG_CODES_WINDOW_MS, time);
-    const failed = FAILED_SIGN_INS;
-    this.failedByAccount = new RateWindow(failed.perAccount, failed.windowMs, time);
-    this.failedByClient = new RateWindow(failed.perClient, failed.windowMs, time);
-    this.codesSent = new RateWindow(CODES_SENT.perAccount, CODES_SENT.windowMs, time);
+    const window = (allowed: number) =>
+      new RateWindow(allowed, limits.windowMs, time, limits.windowKeys);
+    this.wrongCodes = window(limits.wrongCodesPerAccount);
+    this.failedByAccount = window(limits.failedPerAccount);
+    this.failedByClient = window(limits.failedPerClient);
+    this.signInsByClient = window(limits.signInsPerClient);
+    this.codesSent = window(limits.codesPerAccount);
   }
 
   /** The student of a live session key, which counts as a use; undefined for "", unknown and ended keys. */
@@ -214,7 +212,7 @@ export class DemoBackend {
   private expire(): void {
     const now = this.now().getTime();
     for (const [key, session] of this.sessions) {
-      if (now - session.lastUsed < SESSION_IDLE_MS) break;
+      if (now - session.lastUsed < this.limits.sessionIdleMs) break;
       this.endSession(key);
     }
     for (const [key, pending] of this.pending) {
@@ -228,6 +226,9 @@ export class DemoBackend {
     if (session === undefined) return;
     this.sessions.delete(key);
     this.keyBySignature.delete(session.signature);
+    const keys = this.keysOf.get(session.account.userName);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysOf.delete(session.account.userName);
   }
 
   private dropPending(key: string): void {
@@ -273,9 +274,16 @@ export class DemoBackend {
     const password = normalised(body.Password);
     if (!userName || !password) return MESSAGES.missingCredentials;
     // Refused before the pair is looked at, so guesses past the limit learn nothing.
-    if (this.failedByAccount.exhausted(userName) || this.failedByClient.exhausted(client)) {
+    if (this.failedByClient.exhausted(client) || this.signInsByClient.exhausted(client)) {
       return MESSAGES.tooManySignIns;
     }
+    // No account has such an ID: it is refused as any wrong pair is, and counted for the client
+    // only, so the service never keeps what was typed.
+    if (!isUniversityId(userName)) {
+      this.failedByClient.add(client);
+      return MESSAGES.badCredentials;
+    }
+    if (this.failedByAccount.exhausted(userName)) return MESSAGES.tooManySignIns;
     const account = this.byUserName.get(userName);
     // One message for both faults, so the answer does not tell which university IDs exist.
     if (account === undefined || !sameSecret(password, account.nationalId)) {
@@ -286,11 +294,18 @@ export class DemoBackend {
     return account;
   }
 
-  private signIn(account: DemoAccount, origin: string): JsonObject {
+  private signIn(account: DemoAccount, origin: string, client: string): JsonObject {
+    this.signInsByClient.add(client);
+    const keys = this.keysOf.get(account.userName);
+    while (keys !== undefined && keys.size >= this.limits.sessionsPerAccount) {
+      this.endSession(this.leastRecentlyUsed(keys));
+    }
     const key = randomUUID();
     const signature = sign(this.signingKey, key);
     this.sessions.set(key, { account, signature, lastUsed: this.now().getTime() });
     this.keyBySignature.set(signature, key);
+    // Looked up again: ending the last of them dropped the account's set.
+    this.keysOf.set(account.userName, (this.keysOf.get(account.userName) ?? new Set()).add(key));
     return answer(true, '', {
       Users: [usersRecord(account, key)],
       Logs: [logsRecord(account, key, this.nextPk++, true)],
@@ -298,10 +313,24 @@ export class DemoBackend {
     });
   }
 
+  /** Of an account's session keys, the one used longest ago. */
+  private leastRecentlyUsed(keys: ReadonlySet<string>): string {
+    let oldest: string | undefined;
+    for (const key of keys) {
+      if (
+        oldest === undefined ||
+        this.sessions.get(key)!.lastUsed < this.sessions.get(oldest)!.lastUsed
+      ) {
+        oldest = key;
+      }
+    }
+    return oldest!;
+  }
+
   private login(body: JsonObject, origin: string, client: string): JsonObject {
     const account = this.credentials(body, client);
     if (typeof account === 'string') return answer(false, account);
-    if (!account.activation) return this.signIn(account, origin);
+    if (!account.activation) return this.signIn(account, origin, client);
     if (this.codesSent.exhausted(account.userName)) return answer(false, MESSAGES.tooManyCodes);
     this.codesSent.add(account.userName);
 
@@ -313,7 +342,7 @@ export class DemoBackend {
     this.pending.set(key, {
       account,
       code,
-      expires: this.now().getTime() + PENDING_LIFETIME_MS,
+      expires: this.now().getTime() + this.limits.pendingMs,
     });
     this.pendingKeyOf.set(account.userName, key);
     this.codes.set(account.userName, code);
@@ -338,10 +367,10 @@ export class DemoBackend {
       const wrong = this.wrongCodes.add(account.userName);
       return answer(
         false,
-        wrong >= WRONG_CODES_ALLOWED ? MESSAGES.noAttemptsLeft : MESSAGES.wrongCode,
+        wrong >= this.limits.wrongCodesPerAccount ? MESSAGES.noAttemptsLeft : MESSAGES.wrongCode,
       );
     }
     this.dropPending(key);
-    return this.signIn(account, origin);
+    return this.signIn(account, origin, client);
   }
 }

@@ -281,13 +281,13 @@ describe('service pages, print forms and icons', () => {
     expect(menu.some((e) => e.Icon === undefined)).toBe(true);
   });
 
-  it('every page accepts the session signature: Arabic, right to left, with the name, frameable by the app', async () => {
+  it('every page accepts the session signature: Arabic, right to left, with the name, frameable by the app and the Android web view only', async () => {
     for (const entry of pages()) {
       const response = await fetch(app.signed(entry.URL!));
       expect(response.status, entry.URL).toBe(200);
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
       expect(response.headers.get('content-security-policy')).toMatch(
-        /frame-ancestors 'self' http:\/\/localhost https:\/\/localhost capacitor:\/\/localhost$/,
+        /frame-ancestors 'self' https:\/\/localhost$/,
       );
       const html = await response.text();
       expect(html).toContain('<html lang="ar" dir="rtl">');

@@ -7,11 +7,17 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** Bounds on what clients may hold open. Every answer time (a plan's delay, "endless") is free. */
 export interface ConnectionLimits {
   /** Connections open at once; past it a new one is closed unanswered. */
   readonly maxConnections?: number;
+  /**
+   * Connections one client address may hold open at once, well below `maxConnections`, so that
+   * one client cannot take every connection from the others; past it a new one is closed unanswered.
+   */
+  readonly connectionsPerClient?: number;
   /** How long a request's headers may take to arrive. */
   readonly headersTimeoutMs?: number;
   /** How long a whole request, body included, may take to arrive. */
@@ -22,6 +28,7 @@ export interface ConnectionLimits {
 
 export const DEFAULT_LIMITS: Required<ConnectionLimits> = {
   maxConnections: 512,
+  connectionsPerClient: 32,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 20_000,
   bodyTimeoutMs: 10_000,
@@ -60,7 +67,27 @@ export function boundedServer(
     },
   );
   server.maxConnections = limits.maxConnections;
+  capPerClient(server, limits.connectionsPerClient);
   return server;
+}
+
+/** Closes a client's new connection while it holds `cap` others. */
+function capPerClient(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const held = open.get(client) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, held + 1);
+    socket.once('close', () => {
+      const left = open.get(client)! - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 /** Headers for every answer, errors included; HTML answers add their own policy. */

@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkUtil } from '../src/utils/network_util';
 import { signedHeaders } from '../src/utils/signed_post';
+import { DEFAULT_LIMITS } from './http_limits';
 import { startDemoService, type DemoService, type DemoServiceOptions } from './server';
 import { client, get, signIn } from './test_support';
 
@@ -49,10 +50,17 @@ describe('recording', () => {
   });
 });
 
-/** A raw connection that has sent `text`; gives what came back once the server closed it. */
-function rawExchange(demo: DemoService, text: string): { socket: Socket; answer: Promise<string> } {
+/**
+ * A raw connection from the loopback address `from` that has sent `text`; gives what came back
+ * once the server closed it.
+ */
+function rawExchange(
+  demo: DemoService,
+  text: string,
+  from = '127.0.0.1',
+): { socket: Socket; answer: Promise<string> } {
   const { port } = new URL(demo.url);
-  const socket = connect(Number(port), '127.0.0.1');
+  const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
   socket.write(text);
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -117,6 +125,30 @@ describe('open connections', () => {
     held[0]!.destroy();
     await closed;
     await expect.poll(async () => (await get(demo, '/Navira_New/images/1_N.png')).status).toBe(200);
+    for (const socket of held) socket.destroy();
+  });
+});
+
+describe('connections of one client', () => {
+  it('one address holds a few of them at most: past that its new one is closed, and other addresses are served', async () => {
+    const demo = await start();
+    // Headers that never finish: each connection is held until its time-out.
+    const stalled = 'GET /Navira_New/images/1_N.png HTTP/1.1\r\nHost: x\r\n';
+    const held: Socket[] = [];
+    for (let i = 0; i < DEFAULT_LIMITS.connectionsPerClient; i++) {
+      const { socket } = rawExchange(demo, stalled, '127.0.0.2');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      held.push(socket);
+    }
+    const request =
+      'GET /Navira_New/images/1_N.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    expect(await rawExchange(demo, request, '127.0.0.2').answer).toBe('');
+    expect(await rawExchange(demo, request, '127.0.0.3').answer).toMatch(/^HTTP\/1\.1 200 /);
+
+    held[0]!.destroy();
+    await expect
+      .poll(async () => (await rawExchange(demo, request, '127.0.0.2').answer).slice(0, 12))
+      .toBe('HTTP/1.1 200');
     for (const socket of held) socket.destroy();
   });
 });

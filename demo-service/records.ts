@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { JsonObject } from '../src/models/json';
 import { Log } from '../src/models/log';
 import { User } from '../src/models/user';
+import { isUniversityId } from './account_limits';
 
 /** The column names of a CREATE TABLE statement, in order. */
 export function columnsOf(statement: string): string[] {
@@ -59,6 +60,9 @@ function readAccount(entry: unknown, index: number): DemoAccount {
     if (!USER_COLUMNS.includes(key) || key === 'ID' || key === 'UniqueID') {
       throw new FixtureError(`${where}.user: "${key}" is not a column the service may send`);
     }
+  }
+  if (!isUniversityId(String(user.UserName))) {
+    throw new FixtureError(`${where}.user: "UserName" must be a university ID: digits only`);
   }
   if (typeof fields.activation !== 'boolean') {
     throw new FixtureError(`${where}: "activation" must be true or false`);

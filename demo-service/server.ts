@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
+import { accountLimitsOf, type AccountLimits } from './account_limits';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
-import { CorsPolicy } from './cors';
+import { checkOrigins, CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
 import { printFormOf, printFormPdf } from './forms';
 import { imageNamed } from './images';
@@ -19,6 +20,7 @@ import {
   page as htmlPage,
   servicePage,
 } from './pages';
+import { requestOrigin } from './public_origin';
 import { loadAccounts, type DemoAccount } from './records';
 import { developmentSigningKey, sameSecret, sign } from './signing';
 import { checkAppBase, serveAppUnder } from './static_files';
@@ -27,6 +29,7 @@ export type { StartData, StartDataKey, StartDataValue, StudentFields } from './b
 export type { FaultAnswer, FaultPlan, FormFaultAnswer, FormPlan } from './faults';
 export type { DemoAccount } from './records';
 export type { ConnectionLimits } from './http_limits';
+export type { AccountLimits } from './account_limits';
 export { SIGNED_HEADER_NAMES } from './cors';
 
 export const ENDPOINT_PATH = '/navira/datav23.aspx';
@@ -44,12 +47,11 @@ export const REQUIRED_HEADERS = [
   'action',
 ] as const;
 
-/** Origins besides the service's own that may frame its pages: the Android web views. */
-export const DEFAULT_FRAME_ANCESTORS = [
-  'http://localhost',
-  'https://localhost',
-  'capacitor://localhost',
-];
+/**
+ * Origins besides the service's own that may frame its pages: the Android app's web view, whose
+ * page is https://localhost (Capacitor's default scheme, which capacitor.config.ts keeps).
+ */
+export const DEFAULT_FRAME_ANCESTORS: readonly string[] = ['https://localhost'];
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -79,6 +81,18 @@ export interface DemoServiceOptions {
   readonly recordLimit?: number;
   /** Bounds on connections and on how long a request may take to arrive. */
   readonly limits?: ConnectionLimits;
+  /** What one account or client may do (sign-ins, codes, sessions); default ACCOUNT_LIMITS. */
+  readonly accountLimits?: Partial<AccountLimits>;
+  /**
+   * The origin the service writes its addresses on (menu, icons, announcement, notice), e.g.
+   * "https://services.example.edu" behind a proxy. Default: "http://" and the request's Host.
+   */
+  readonly publicOrigin?: string;
+  /**
+   * Take the scheme and host of the addresses from X-Forwarded-Proto and X-Forwarded-Host (each
+   * when well formed). Only behind a proxy that sets both itself; otherwise they are ignored.
+   */
+  readonly trustProxy?: boolean;
   /** Fault plans by action, from the start. */
   readonly plans?: Readonly<Record<string, FaultPlan>>;
   /** Where activation codes and faults are reported; default: the console. */
@@ -162,8 +176,6 @@ export function splitTarget(target: string): { path: string; query: URLSearchPar
   const hash = query.indexOf('#');
   return { path, query: new URLSearchParams(hash < 0 ? query : query.slice(0, hash)) };
 }
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function sendJson(res: ServerResponse, status: number, body: JsonObject | string | Buffer): void {
   if (res.destroyed) return;
@@ -298,7 +310,14 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     throw new RangeError(`recordLimit must be a positive integer, got ${recordLimit}`);
   }
   const accounts = loadAccounts(options.accountsFile);
-  const backend = new DemoBackend(accounts, signingKey, now, log, paths);
+  const backend = new DemoBackend(
+    accounts,
+    signingKey,
+    now,
+    log,
+    paths,
+    accountLimitsOf(options.accountLimits),
+  );
   const plans = new FaultPlans(options.plans);
   const formPlans = new FaultPlans<FormPlan>();
   const requests: RecordedRequest[] = [];
@@ -316,14 +335,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   // An app on another origin frames the service pages as well as talking to the service.
   const frameAncestors = [
     "'self'",
-    ...(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS),
+    ...checkOrigins(options.frameAncestors ?? DEFAULT_FRAME_ANCESTORS),
     ...(options.corsOrigins ?? []),
   ].join(' ');
   const timers = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
 
-  const originOf = (req: IncomingMessage) =>
-    HOST_HEADER.test(req.headers.host ?? '') ? `http://${req.headers.host}` : ownOrigin;
+  const originOf = requestOrigin(options, () => ownOrigin);
 
   function wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -514,7 +532,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       if (account === undefined && !known.public) return sendPage(res, 403, INVALID_SESSION_PAGE);
       return sendPage(res, 200, servicePage(known.title, known.kind, account));
     }
-    if (distDir === null || !existsSync(join(distDir, 'index.html'))) {
+    // The service alone: an app on an origin of its own has nothing here.
+    if (distDir === null) return sendPage(res, 404, NOT_FOUND_PAGE);
+    if (!existsSync(join(distDir, 'index.html'))) {
       return sendPage(
         res,
         404,

@@ -79,6 +79,43 @@ describe('activation codes', () => {
 });
 
 describe('sessions', () => {
+  it('an account keeps five sessions at most: a sixth sign-in ends the one used longest ago', async () => {
+    const [account, other] = service.accounts.filter((x) => !x.activation);
+    const otherKey = await signIn(service, other!);
+    const keys: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      keys.push(await signIn(service, account!));
+      clock.advance(MINUTE);
+    }
+    // The first is still in use: the second is the one used longest ago.
+    await send(client(service, keys[0]!), 'GetData');
+    keys.push(await signIn(service, account!));
+    const live = async (key: string) => (await send(client(service, key), 'GetData')).Users.length;
+    const states = [];
+    for (const key of keys) states.push(await live(key));
+    expect(states).toEqual([1, 0, 1, 1, 1, 1]);
+    const ended = await get(service, client(service, keys[1]!).signed('/pages/StudyPlan.aspx'));
+    expect(ended.status).toBe(403);
+    // Another account's sessions are its own.
+    expect(await live(otherKey)).toBe(1);
+  });
+
+  it('with one session per account, each sign-in ends the one before', async () => {
+    await service.close();
+    service = await startDemoService({
+      distDir: null,
+      log: () => {},
+      now: clock.now,
+      accountLimits: { sessionsPerAccount: 1 },
+    });
+    const account = service.accounts.find((x) => !x.activation)!;
+    const keys = [];
+    for (let i = 0; i < 3; i++) keys.push(await signIn(service, account));
+    const states = [];
+    for (const key of keys) states.push((await send(client(service, key), 'GetData')).Users.length);
+    expect(states).toEqual([0, 0, 1]);
+  });
+
   it('a session ends after 30 days unused; using its key or its pages keeps it', async () => {
     const [a, b] = service.accounts.filter((x) => !x.activation);
     const keys = [await signIn(service, a!), await signIn(service, b!)];

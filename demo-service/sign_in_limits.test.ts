@@ -1,21 +1,40 @@
-// Sign-ins are limited as activation codes are: failed sign-ins per account and per client, and
-// the codes sent to one account, each within ten minutes.
+// Sign-ins are limited as activation codes are: failed sign-ins per account and per client, those
+// that succeed per client, and the codes sent to one account, each within ten minutes.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { NetworkUtil } from '../src/utils/network_util';
 import { signedHeaders } from '../src/utils/signed_post';
+import { ACCOUNT_LIMITS } from './account_limits';
 import { MESSAGES } from './backend';
-import { startDemoService, type DemoAccount, type DemoService } from './server';
+import { loadAccounts } from './records';
+import {
+  startDemoService,
+  type DemoAccount,
+  type DemoService,
+  type DemoServiceOptions,
+} from './server';
 import { client, fakeClock, loginBody, MINUTE } from './test_support';
 
 let clock: ReturnType<typeof fakeClock>;
 let service: DemoService;
+const start = async (options: DemoServiceOptions = {}) => {
+  service = await startDemoService({ distDir: null, log: () => {}, now: clock.now, ...options });
+};
 beforeEach(async () => {
   clock = fakeClock();
-  service = await startDemoService({ distDir: null, log: () => {}, now: clock.now });
+  await start();
 });
 afterEach(() => service.close());
+
+/** The same service under other options, on a fresh port. */
+async function restart(options: DemoServiceOptions) {
+  await service.close();
+  await start(options);
+}
 
 const ARABIC = /[\u0600-\u06ff]/;
 const direct = () => service.accounts.find((a) => !a.activation)!;
@@ -117,8 +136,69 @@ describe('failed sign-ins', () => {
     expect((await login(direct())).success).toBe(1);
   });
 
-  it('sign-ins that succeed are never limited: a test suite signs in all day', async () => {
-    for (let i = 0; i < 60; i++) expect((await login(direct())).success).toBe(1);
+  it('a flood of other IDs from many addresses cannot push a locked account out: a full table refuses', async () => {
+    await restart({ accountLimits: { windowKeys: 100 } });
+    const account = direct();
+    for (let i = 0; i < 10; i++) await login(wrongPassword(account));
+    // 99 more IDs fill the table, from addresses each under its own limit.
+    for (let i = 0; i < 99; i++) {
+      const guess = { userName: String(449_000_000 + i), nationalId: '1012345678' };
+      const from = `127.0.1.${1 + (i % 5)}`;
+      expect((await login(guess, from)).message).toBe(MESSAGES.badCredentials);
+    }
+    expect((await login(account, '127.0.2.1')).message).toBe(MESSAGES.tooManySignIns);
+    // A university ID the full table cannot count is refused, the right pair included.
+    const other = service.accounts.filter((a) => !a.activation)[1]!;
+    expect((await login(other, '127.0.2.2')).message).toBe(MESSAGES.tooManySignIns);
+
+    clock.advance(10 * MINUTE);
+    expect((await login(account, '127.0.2.1')).success).toBe(1);
+    expect((await login(other, '127.0.2.2')).success).toBe(1);
+  });
+
+  it.each([
+    ['60,000 letters', 'x'.repeat(60_000)],
+    ['more digits than an ID has', '4'.repeat(21)],
+    ['a letter among digits', '44110000a'],
+    ['a sign before digits', '-441100001'],
+  ])('a university ID of %s is refused and never counted as an ID', async (_, userName) => {
+    // Eleven tries from eleven clients: an ID counted would be stopped at the eleventh.
+    for (let i = 0; i < 11; i++) {
+      const refused = await login({ userName, nationalId: '1012345678' }, `127.0.3.${1 + i}`);
+      expect(refused).toMatchObject({ success: 0, message: MESSAGES.badCredentials });
+    }
+  });
+});
+
+it('a fixture whose university ID is no ID is refused at the start', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'navira-accounts-'));
+  try {
+    const fixture = JSON.parse(
+      readFileSync(new URL('./students.json', import.meta.url), 'utf8'),
+    ) as {
+      accounts: { user: { UserName: string } }[];
+    };
+    fixture.accounts[0]!.user.UserName = 'S441100001';
+    const file = join(dir, 'students.json');
+    writeFileSync(file, JSON.stringify(fixture));
+    expect(() => loadAccounts(file)).toThrow(
+      /accounts\[0\]\.user: "UserName" must be a university ID/,
+    );
+  } finally {
+    rmSync(dir, { recursive: true });
+  }
+});
+
+describe('sign-ins that succeed', () => {
+  it('as many as the limit from one client in ten minutes, then that client waits and no other', async () => {
+    for (let i = 0; i < ACCOUNT_LIMITS.signInsPerClient; i++) {
+      expect((await login(direct())).success).toBe(1);
+    }
+    const refused = await login(direct());
+    expect(refused).toMatchObject({ success: 0, message: MESSAGES.tooManySignIns, logs: [] });
+    expect((await login(direct(), '127.0.0.2')).success).toBe(1);
+    clock.advance(10 * MINUTE);
+    expect((await login(direct())).success).toBe(1);
   });
 });
 
