@@ -1,7 +1,7 @@
 // The app behind a real nginx with the configurations of hosting/nginx/, filled in as a host
 // fills them: the main journey in both deployments, and every answer of the app with the headers
 // the README promises.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { startDemoService } from '../demo-service/server';
@@ -41,10 +41,11 @@ const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'
  * from its random prefix; on an origin of its own nginx serves the app on a free port
  * (http://localhost:<port>) and the demo service answers on the fixed port, with CORS for it.
  */
-const test = base.extend<{ hosting: HostConf; site: Site }>({
+const test = base.extend<{ hosting: HostConf; tls: boolean; site: Site }>({
   hosting: ['service-origin', { option: true }],
+  tls: [false, { option: true }],
   site: [
-    async ({ hosting }, provide) => {
+    async ({ hosting, tls }, provide) => {
       const { distDir: appDir, port } = crossBuild();
       const policy = headerPolicy(readFileSync(join(appDir, 'index.html'), 'utf8'));
       expect(policy).toMatch(/; frame-ancestors 'none'$/);
@@ -61,6 +62,7 @@ const test = base.extend<{ hosting: HostConf; site: Site }>({
           nginx = await startNginx({
             conf: hosting,
             appDir,
+            tls,
             port,
             portWaitMs: PORT_WAIT_MS,
             values: {
@@ -79,8 +81,8 @@ const test = base.extend<{ hosting: HostConf; site: Site }>({
         await demo.close();
         return;
       }
-      const nginx = await startNginx({ conf: hosting, appDir });
-      const origin = `http://localhost:${nginx.port}`;
+      const nginx = await startNginx({ conf: hosting, appDir, tls });
+      const origin = nginx.url.replace('//127.0.0.1:', '//localhost:');
       let demo: DemoService;
       try {
         demo = await onFixedPort({ ...common, port, corsOrigins: [origin] });
@@ -108,6 +110,9 @@ interface Answer {
 }
 
 const CHROMIUM_ENCODINGS = 'gzip, deflate, br, zstd';
+const HSTS = 'max-age=31536000';
+/** HSTS goes out over HTTPS only. */
+const hstsOf = (site: Site) => (site.nginx.url.startsWith('https:') ? HSTS : undefined);
 const JAVASCRIPT = new Set(['text/javascript', 'application/javascript']);
 const essence = (type: string) => type.split(';', 1)[0]!.trim().toLowerCase();
 const textual = (type: string) =>
@@ -144,7 +149,7 @@ function headerProblems(site: Site, answer: Answer): string[] {
   expectHeader('x-content-type-options', 'nosniff');
   expectHeader('referrer-policy', 'no-referrer');
   expectHeader('x-frame-options', 'DENY');
-  expectHeader('strict-transport-security', undefined);
+  expectHeader('strict-transport-security', hstsOf(site));
   const file = fileOf(site.appDir, site.app.url, answer.url);
   const name = relative(site.appDir, file);
   expectHeader(
@@ -226,17 +231,21 @@ function signaturesInLogs(site: Site): { signatures: string[]; leaks: string[] }
   return { signatures, leaks };
 }
 
-async function fetchAnswer(url: string, acceptEncoding: string, init: RequestInit = {}) {
-  const response = await fetch(url, {
-    redirect: 'manual',
-    ...init,
-    headers: { 'accept-encoding': acceptEncoding, ...init.headers },
+/** One GET of `url`, its redirect not followed, as an answer to check. */
+async function fetchAnswer(
+  request: APIRequestContext,
+  url: string,
+  acceptEncoding: string,
+): Promise<Answer> {
+  const response = await request.get(url, {
+    headers: { 'accept-encoding': acceptEncoding },
+    maxRedirects: 0,
   });
-  await response.arrayBuffer();
+  await response.body();
   return {
     url,
-    status: response.status,
-    headers: Object.fromEntries(response.headers),
+    status: response.status(),
+    headers: response.headers(),
     accepts: acceptedEncodings(acceptEncoding),
   };
 }
@@ -257,6 +266,9 @@ async function offlineCardAfterStop(page: Page, site: Site, shots: string): Prom
   await expect(card.locator('[data-field="الرقم الجامعي"]')).toHaveText(student.userName);
   await page.screenshot({ path: `.artifacts/screens/journey-${shots}-11-offline-card.png` });
 }
+
+// The certificate of the HTTPS runs is made for the run.
+test.use({ ignoreHTTPSErrors: true });
 
 for (const hosting of ['service-origin', 'own-origin'] as const) {
   test.describe(`behind nginx (hosting/nginx/${hosting}.conf)`, () => {
@@ -298,67 +310,84 @@ for (const hosting of ['service-origin', 'own-origin'] as const) {
       expect(signaturesInLogs(site).leaks).toEqual([]);
     });
 
-    test('every file of the build, each encoding, the folder redirect, page addresses and missing files', async ({
-      site,
-    }) => {
-      const base = site.app.url;
-      const files = readdirSync(site.appDir, { recursive: true, withFileTypes: true })
-        .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
-        .map((entry) => relative(site.appDir, join(entry.parentPath, entry.name)));
-      expect(files).toContain('sw.js');
-      const answers = [];
-      for (const name of files) {
-        const url = base + name.split('/').map(encodeURIComponent).join('/');
-        answers.push(await fetchAnswer(url, CHROMIUM_ENCODINGS));
-        if (existsSync(join(site.appDir, `${name}.gz`))) {
-          answers.push(await fetchAnswer(url, 'gzip'), await fetchAnswer(url, 'identity'));
-          answers.push(await fetchAnswer(url, 'br;q=0, gzip'));
-        }
-      }
-      // Page addresses inside the folder get the app's page.
-      for (const page of ['', '?open=card', 'some/page', 'index.html']) {
-        answers.push(await fetchAnswer(base + page, 'br'));
-      }
-      expect(answers.filter((a) => a.status !== 200).map((a) => a.url)).toEqual([]);
-      expect(answers.flatMap((answer) => headerProblems(site, answer))).toEqual([]);
-      expect(answers.map((a) => a.headers['server'])).toEqual(answers.map(() => 'nginx'));
+    for (const tls of [false, true]) {
+      test.describe(tls ? 'over HTTPS' : 'over HTTP', () => {
+        test.use({ tls });
 
-      // A missing script or picture is not the page.
-      for (const missing of ['assets/missing-0000.js', 'icons/missing.png', 'sw-0.js']) {
-        const answer = await fetchAnswer(base + missing, 'br');
-        expect(answer.status, missing).toBe(404);
-        expect(answer.headers['x-content-type-options'], missing).toBe('nosniff');
-        expect(answer.headers['cache-control'], missing).toBeUndefined();
-      }
-      // The folder's name without its slash, its query kept.
-      const folder = new URL(base).pathname.slice(0, -1);
-      for (const query of ['', '?open=card&x=1']) {
-        const answer = await fetchAnswer(`${site.nginx.url}${folder}${query}`, 'br');
-        expect(answer.status).toBe(301);
-        expect(answer.headers['location']).toBe(`${folder}/${query}`);
-      }
-      expect((await fetchAnswer(`${site.nginx.url}/`, 'br')).status).toBe(404);
+        test('every file of the build, each encoding, the folder redirect, page addresses and missing files', async ({
+          site,
+          request,
+        }) => {
+          const base = site.app.url;
+          const files = readdirSync(site.appDir, { recursive: true, withFileTypes: true })
+            .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+            .map((entry) => relative(site.appDir, join(entry.parentPath, entry.name)));
+          expect(files).toContain('sw.js');
+          const answers = [];
+          for (const name of files) {
+            const url = base + name.split('/').map(encodeURIComponent).join('/');
+            answers.push(await fetchAnswer(request, url, CHROMIUM_ENCODINGS));
+            if (existsSync(join(site.appDir, `${name}.gz`))) {
+              for (const encoding of ['gzip', 'identity', 'br;q=0, gzip']) {
+                answers.push(await fetchAnswer(request, url, encoding));
+              }
+            }
+          }
+          // Page addresses inside the folder get the app's page.
+          for (const page of ['', '?open=card', 'some/page', 'index.html']) {
+            answers.push(await fetchAnswer(request, base + page, 'br'));
+          }
+          expect(answers.filter((a) => a.status !== 200).map((a) => a.url)).toEqual([]);
+          expect(answers.flatMap((answer) => headerProblems(site, answer))).toEqual([]);
+          expect(answers.map((a) => a.headers['server'])).toEqual(answers.map(() => 'nginx'));
 
-      if (site.serviceOrigin !== site.nginx.url) return;
-      // The service's paths pass through to it: the forms in any letter case, the pictures; the
-      // app's headers stay off them (the pages must stay framable by the app).
-      const student = site.demo.accounts[0]!;
-      const forms = `${site.nginx.url}${site.demo.formsPath.toLowerCase()}?form=enrolment&id=${student.userName}`;
-      const form = await fetchAnswer(forms, 'br');
-      expect([form.status, form.headers['content-type']]).toEqual([200, 'application/pdf']);
-      const picture = await fetchAnswer(`${site.nginx.url}/Navira_New/images/0_N.png`, 'br');
-      expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
-      const page = await fetchAnswer(`${site.nginx.url}${site.demo.pagesPath}Calendar.aspx`, 'br');
-      expect(page.status).toBe(200);
-      for (const answer of [form, picture, page]) {
-        expect(answer.headers['x-content-type-options']).toBe('nosniff');
-        expect(answer.headers['referrer-policy']).toBe('no-referrer');
-        expect(answer.headers['x-frame-options']).toBeUndefined();
-      }
-      expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
-      expect(site.demo.formRequests.map((v) => v.target)).toEqual([
-        `${site.demo.formsPath.toLowerCase()}?form=enrolment&id=${student.userName}`,
-      ]);
-    });
+          // A missing script or picture is not the page.
+          for (const missing of ['assets/missing-0000.js', 'icons/missing.png', 'sw-0.js']) {
+            const answer = await fetchAnswer(request, base + missing, 'br');
+            expect(answer.status, missing).toBe(404);
+            expect(answer.headers['x-content-type-options'], missing).toBe('nosniff');
+            expect(answer.headers['cache-control'], missing).toBeUndefined();
+          }
+          // The folder's name without its slash, its query kept.
+          const folder = new URL(base).pathname.slice(0, -1);
+          for (const query of ['', '?open=card&x=1']) {
+            const answer = await fetchAnswer(request, `${site.nginx.url}${folder}${query}`, 'br');
+            expect(answer.status).toBe(301);
+            expect(answer.headers['location']).toBe(`${folder}/${query}`);
+          }
+          expect((await fetchAnswer(request, `${site.nginx.url}/`, 'br')).status).toBe(404);
+
+          if (site.serviceOrigin !== site.nginx.url) return;
+          // The service's paths pass through to it: the forms in any letter case, the pictures; the
+          // app's headers stay off them (the pages must stay framable by the app).
+          const student = site.demo.accounts[0]!;
+          const forms = `${site.nginx.url}${site.demo.formsPath.toLowerCase()}?form=enrolment&id=${student.userName}`;
+          const form = await fetchAnswer(request, forms, 'br');
+          expect([form.status, form.headers['content-type']]).toEqual([200, 'application/pdf']);
+          const picture = await fetchAnswer(
+            request,
+            `${site.nginx.url}/Navira_New/images/0_N.png`,
+            'br',
+          );
+          expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
+          const page = await fetchAnswer(
+            request,
+            `${site.nginx.url}${site.demo.pagesPath}Calendar.aspx`,
+            'br',
+          );
+          expect(page.status).toBe(200);
+          for (const answer of [form, picture, page]) {
+            expect(answer.headers['x-content-type-options']).toBe('nosniff');
+            expect(answer.headers['referrer-policy']).toBe('no-referrer');
+            expect(answer.headers['x-frame-options']).toBeUndefined();
+            expect(answer.headers['strict-transport-security']).toBe(hstsOf(site));
+          }
+          expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+          expect(site.demo.formRequests.map((v) => v.target)).toEqual([
+            `${site.demo.formsPath.toLowerCase()}?form=enrolment&id=${student.userName}`,
+          ]);
+        });
+      });
+    }
   });
 }

@@ -1,7 +1,7 @@
 // Runs a real nginx with a configuration of hosting/nginx/, as a host would: the template's
 // placeholders filled in, inside a main configuration like Debian's (its mime.types, the default
 // access log, gzip), with every path of its own (pid, logs, temporary files) in a fresh folder.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -55,10 +55,12 @@ export interface NginxOptions {
   readonly portWaitMs?: number;
   /** The template's other placeholders (the service's upstream and paths). */
   readonly values?: Readonly<Record<string, string>>;
+  /** HTTPS, with a certificate made for this run (127.0.0.1 and localhost). */
+  readonly tls?: boolean;
 }
 
 export interface NginxHost {
-  /** The origin, e.g. http://127.0.0.1:41235. */
+  /** The origin, e.g. http://127.0.0.1:41235 (https: with `tls`). */
   readonly url: string;
   readonly port: number;
   /** Every log file nginx wrote, by name, as it stands now. */
@@ -86,7 +88,17 @@ function freePort(): Promise<number> {
   });
 }
 
-function mainConf(dir: string): string {
+/** A self-signed certificate for loopback, valid for a day, in `dir`. */
+function makeCertificate(dir: string): void {
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'];
+  args.push('-nodes', '-days', '1', '-subj', '/CN=localhost', '-keyout', key, '-out', cert);
+  args.push('-addext', 'subjectAltName=DNS:localhost,IP:127.0.0.1');
+  execFileSync('openssl', args, { stdio: 'ignore' });
+}
+
+function mainConf(dir: string, tls: boolean): string {
   const temp = (name: string) => join(dir, 'temp', name);
   return [
     // As root, workers would run as "nobody", who may not read a checkout.
@@ -102,6 +114,13 @@ function mainConf(dir: string): string {
     // Debian's own: the combined format, query strings and all; the site must replace it.
     `    access_log ${join(dir, 'default-access.log')};`,
     '    gzip on;',
+    // Where a host may keep its certificate too: the site's own lines stay as they are.
+    ...(tls
+      ? [
+          `    ssl_certificate ${join(dir, 'cert.pem')};`,
+          `    ssl_certificate_key ${join(dir, 'key.pem')};`,
+        ]
+      : []),
     `    client_body_temp_path ${temp('body')};`,
     `    proxy_temp_path ${temp('proxy')};`,
     `    fastcgi_temp_path ${temp('fastcgi')};`,
@@ -184,7 +203,8 @@ export async function startNginx(options: NginxOptions): Promise<NginxHost> {
   mkdirSync(join(dir, 'site'));
   // The site's root holds the build as app/, as a host copies it.
   symlinkSync(appDir, join(dir, 'site', 'app'));
-  writeFileSync(join(dir, 'nginx.conf'), mainConf(dir));
+  if (options.tls) makeCertificate(dir);
+  writeFileSync(join(dir, 'nginx.conf'), mainConf(dir, options.tls ?? false));
   const policy = headerPolicy(readFileSync(join(appDir, 'index.html'), 'utf8'));
   const until = Date.now() + (options.portWaitMs ?? 0);
   try {
@@ -197,7 +217,7 @@ export async function startNginx(options: NginxOptions): Promise<NginxHost> {
         await sleep(100);
       }
       const site = renderConf(template, {
-        LISTEN: `127.0.0.1:${port}`,
+        LISTEN: `127.0.0.1:${port}${options.tls ? ' ssl' : ''}`,
         SERVER_NAME: 'localhost 127.0.0.1',
         SITE_ROOT: join(dir, 'site'),
         LOG_DIR: dir,
@@ -209,7 +229,7 @@ export async function startNginx(options: NginxOptions): Promise<NginxHost> {
       if (started.kind === 'busy') continue;
       let closing: Promise<void> | undefined;
       return {
-        url: `http://127.0.0.1:${port}`,
+        url: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
         port,
         logs: () =>
           Object.fromEntries(
