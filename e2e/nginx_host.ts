@@ -137,27 +137,26 @@ type Started = { kind: 'ready'; stop: () => Promise<void> } | { kind: 'busy' };
 /** Starts nginx in `dir`: ready once it has written its pid (its port is bound by then). */
 async function launch(nginx: string, dir: string): Promise<Started> {
   const pidFile = join(dir, 'nginx.pid');
+  const errorLog = join(dir, 'error.log');
+  // An earlier try's, which may say its port was taken.
   rmSync(pidFile, { force: true });
+  rmSync(errorLog, { force: true });
   const child = spawn(
     nginx,
-    [
-      '-p',
-      `${dir}/`,
-      '-c',
-      join(dir, 'nginx.conf'),
-      '-e',
-      join(dir, 'error.log'),
-      '-g',
-      'daemon off;',
-    ],
+    ['-p', `${dir}/`, '-c', join(dir, 'nginx.conf'), '-e', errorLog, '-g', 'daemon off;'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  // A worker that ends without its teardown must not leave nginx holding the port; SIGTERM lets
+  // the master stop its own workers.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
   let exited = false;
   const exit = new Promise<void>((done) =>
     child.once('exit', () => {
       exited = true;
+      process.off('exit', orphaned);
       done();
     }),
   );
@@ -173,9 +172,7 @@ async function launch(nginx: string, dir: string): Promise<Started> {
   const until = Date.now() + START_MS;
   while (Date.now() < until) {
     if (exited) {
-      const log = existsSync(join(dir, 'error.log'))
-        ? readFileSync(join(dir, 'error.log'), 'utf8')
-        : '';
+      const log = existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : '';
       if (/Address already in use/.test(stderr + log)) return { kind: 'busy' };
       throw new Error(`nginx did not start:\n${stderr}${log}`);
     }
