@@ -152,21 +152,26 @@ const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^
 const policies = new Map<string, { mtimeMs: number; policy: string }>();
 
 /**
- * The policy header of the app's files: the one the build wrote into its page (which names the
- * service's origin when the app has its own), with `frame-ancestors 'none'`, which only a header
- * can say. A page without one gets the policy of an app on the service's own origin.
+ * The policy header of the app's files for the built page `indexHtml`: the one the build wrote
+ * into it (which names the service's origin when the app has its own), with
+ * `frame-ancestors 'none'`, which only a header can say. A page without one gets the policy of an
+ * app on the service's own origin.
  */
+export function headerPolicy(indexHtml: string): string {
+  const meta = META_POLICY.exec(indexHtml)?.[1];
+  return meta === undefined
+    ? contentSecurityPolicy('', { header: true })
+    : `${meta.replaceAll('&#39;', "'").replaceAll('&amp;', '&')}; frame-ancestors 'none'`;
+}
+
+/** `headerPolicy` of the app in `root`, read again only when its page changes. */
 async function appPolicy(root: string): Promise<string> {
   const index = join(resolve(root), 'index.html');
   try {
     const { mtimeMs } = await stat(index);
     const cached = policies.get(index);
     if (cached?.mtimeMs === mtimeMs) return cached.policy;
-    const meta = META_POLICY.exec(await readFile(index, 'utf8'))?.[1];
-    const policy =
-      meta === undefined
-        ? contentSecurityPolicy('', { header: true })
-        : `${meta.replaceAll('&#39;', "'").replaceAll('&amp;', '&')}; frame-ancestors 'none'`;
+    const policy = headerPolicy(await readFile(index, 'utf8'));
     policies.set(index, { mtimeMs, policy });
     return policy;
   } catch {

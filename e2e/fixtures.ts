@@ -35,12 +35,13 @@ export interface AppLocation {
 /** The folder the global setup builds its copy under. */
 const COPY_BASE = '/app/';
 /** How long a test waits for the fixed port, while a test of another worker still holds it. */
-const PORT_WAIT_MS = 90_000;
+export const PORT_WAIT_MS = 90_000;
 
 /** A prefix for the service pages and forms that no app code can know beforehand. */
-const randomPrefix = () => `/${randomBytes(4).toString('hex')}`;
+export const randomPrefix = () => `/${randomBytes(4).toString('hex')}`;
 
-function crossBuild(): { distDir: string; port: number } {
+/** The global setup's copy under "/app/" and the service port it was built for. */
+export function crossBuild(): { distDir: string; port: number } {
   const distDir = process.env.NAVIRA_CROSS_DIST;
   const port = Number(process.env.NAVIRA_CROSS_SERVICE_PORT);
   if (!distDir || !Number.isInteger(port) || port <= 0) {
@@ -56,7 +57,7 @@ function crossBuild(): { distDir: string; port: number } {
  * of another worker holds it, this one waits and tries again, so tests of these deployments run
  * one at a time across the whole run, each on a fresh service.
  */
-async function onFixedPort(options: DemoServiceOptions): Promise<DemoService> {
+export async function onFixedPort(options: DemoServiceOptions): Promise<DemoService> {
   const until = Date.now() + PORT_WAIT_MS;
   for (;;) {
     try {

@@ -1,5 +1,5 @@
 // Runs every test: first the checks of `npm run check` (types, lint, formatting), then the unit
-// tests (Vitest, in Node) and the browser tests (Playwright, headless Chromium from PATH), and
+// tests (Vitest, in Node) and the browser tests (Playwright, headless Chromium from PATH, nginx), and
 // prints one line "N passed, N failed" summed over both runners, each failed check counted as a
 // failure. The tests run even when a check fails, so one run shows every problem.
 import { spawnSync } from 'node:child_process';
@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { buildDemoApp } from './build_app.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { hardeningFailures, hardeningTotals } from './hardening_report.mjs';
+import { ensureNginx } from './nginx.mjs';
 
 const REPORTS = '.reports';
 rmSync(REPORTS, { recursive: true, force: true });
@@ -35,6 +36,9 @@ if (run('node', ['scripts/android_sync.mjs', '--check']) !== 0) failedChecks.pus
 
 const chromium = ensureChromium();
 console.log(`Chromium: ${chromium}`);
+// The browser tests put the app behind a real nginx with the configurations of hosting/nginx/.
+const nginx = ensureNginx();
+console.log(`nginx: ${nginx}`);
 
 const unitStatus = run('npx', [
   'vitest',
@@ -55,6 +59,7 @@ try {
 const e2eStatus = built
   ? run('npx', ['playwright', 'test'], {
       NAVIRA_CHROMIUM: chromium,
+      NAVIRA_NGINX: nginx,
       PLAYWRIGHT_JSON_OUTPUT_NAME: `${REPORTS}/playwright.json`,
     })
   : 1;
