@@ -9,6 +9,7 @@ import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
+import { scriptsAsJs } from './build/script_names.ts';
 import { uiRuntimeAliases, uiRuntimeGuard, uiRuntimeSsr } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
@@ -58,6 +59,7 @@ export default defineConfig(({ command, mode }) => {
       // cannot redraw Preact's components: there an edit reloads the page instead.
       react(uiRuntime === 'preact' ? { refreshExclude: /./ } : {}),
       pdfjsAssets(),
+      scriptsAsJs(),
       firstPaint(),
       lazyNumberFormats(),
       VitePWA({
