@@ -2,7 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appNavigations, serviceProxyContext } from './build/app_paths.ts';
+import { serviceProxyContext } from './build/app_paths.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
 import { lazyNumberFormats } from './build/lazy_number_formats.ts';
@@ -102,7 +102,12 @@ export default defineConfig(({ command, mode }) => {
             },
           ],
         },
-        workbox: {
+        // The worker is the app's own (src/service_worker/sw.ts): its precache refuses a file whose
+        // type does not fit its name, which the generated worker has no place for.
+        strategies: 'injectManifest',
+        srcDir: 'src/service_worker',
+        filename: 'sw.ts',
+        injectManifest: {
           // Every file of the build, whatever its type, so the app draws offline what it draws
           // online; only the app's own files: the endpoint, service pages, forms and the
           // service's pictures always go to the network.
@@ -116,14 +121,6 @@ export default defineConfig(({ command, mode }) => {
             'pdfjs/**/LICENSE_*',
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // Relative to the worker, so under the base path too.
-          navigateFallback: 'index.html',
-          navigateFallbackAllowlist: [appNavigations(base)],
-          // A code chunk asked for again under a fresh address (after a failed fetch) is still the
-          // file the worker holds.
-          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
         },
       }),
       webHost && precompress(),
