@@ -9,31 +9,39 @@ import {
   type HttpTransport,
 } from '../http';
 
-/** The body as it streams in, given up as soon as it grows past `maxBytes`. */
-async function boundedBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+/**
+ * The whole body, given up (through `abort`) as soon as it grows past `maxBytes`. The bytes are
+ * counted as they stream on a copy while the body itself is read whole: read through a stream
+ * reader of its own, Chromium may record a complete answer as an aborted request.
+ */
+async function boundedBody(
+  response: Response,
+  maxBytes: number,
+  abort: () => void,
+): Promise<Uint8Array> {
   // With a Content-Encoding this is the encoded length, which the decoded body only exceeds.
   checkDeclaredLength(response.headers.get('content-length'), maxBytes);
-  const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(0);
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > maxBytes) {
-      void reader.cancel().catch(() => undefined);
-      throw new AnswerTooLargeError(maxBytes);
+  let over = false;
+  const copy = response.clone().body;
+  const counting = (async () => {
+    const reader = copy?.getReader();
+    let length = 0;
+    for (;;) {
+      const read = await reader?.read();
+      if (read === undefined || read.done) return;
+      length += read.value.length;
+      if (length > maxBytes) {
+        over = true;
+        return abort();
+      }
     }
-    chunks.push(value);
+  })();
+  try {
+    const [body] = await Promise.all([response.arrayBuffer(), counting]);
+    return new Uint8Array(body);
+  } catch (error) {
+    throw over ? new AnswerTooLargeError(maxBytes) : error;
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
 
 /** Requests through the browser's fetch; the time limit covers the whole body. */
@@ -75,7 +83,7 @@ export class WebHttp implements HttpTransport {
       const bytes =
         maxBytes === undefined
           ? new Uint8Array(await response.arrayBuffer())
-          : await boundedBody(response, maxBytes);
+          : await boundedBody(response, maxBytes, () => controller.abort());
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
       if (error instanceof AnswerTooLargeError) {
