@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceProxyContext } from './build/app_paths.ts';
 import { firstPaint } from './build/first_paint.ts';
@@ -40,6 +40,7 @@ export default defineConfig(({ command, mode }) => {
   }
 
   const base = settings.basePath;
+  let swLogLevel: LogLevel | undefined;
   // The installable app's worker and manifest, and the compressed copies, are for a web host to
   // serve; the Android app loads its files from its package.
   const webHost = platform === 'web';
@@ -107,7 +108,13 @@ export default defineConfig(({ command, mode }) => {
         strategies: 'injectManifest',
         srcDir: 'src/service_worker',
         filename: 'sw.ts',
+        // Its own build, as a classic script, speaking only as loud as the app's build.
+        integration: {
+          configureOptions: (resolved) => void (swLogLevel = resolved.logLevel),
+          configureCustomSWViteBuild: (inline) => void (inline.logLevel = swLogLevel),
+        },
         injectManifest: {
+          rollupFormat: 'iife',
           // Every file of the build, whatever its type, so the app draws offline what it draws
           // online; only the app's own files: the endpoint, service pages, forms and the
           // service's pictures always go to the network.
