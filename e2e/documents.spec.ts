@@ -66,7 +66,7 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     // A new worker, under an address that neither the browser's cache of the refused copy nor
     // its record of the refusal answers.
     const fromPage = host.requests.filter((r) => r.dest === 'worker').map((r) => r.target);
-    expect(fromPage.at(-1)).toMatch(/\/assets\/pdf\.worker[^/]*\.js\?retry=1$/);
+    expect(fromPage.at(-1)).toMatch(/\/assets\/pdf\.worker[^/]*\.js\?retry=\d+$/);
     expect(await shelfRows(page)).toBe(1);
   });
 

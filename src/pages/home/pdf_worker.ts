@@ -22,7 +22,10 @@ function start(): PdfWorker {
   const failed = new Promise<void>((resolve) =>
     worker.addEventListener('error', () => resolve(), { once: true }),
   );
-  return { worker, failed };
+  const started = { worker, failed };
+  // A document opened after the failure gets a new worker, not the one that failed.
+  void failed.then(() => discardPdfWorker(started));
+  return started;
 }
 
 /** The one worker every document shares; made at first use, and anew after a failure. */
