@@ -155,3 +155,31 @@ test.describe('what a form answers', () => {
     });
   }
 });
+
+test.describe('a stored document', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('one whose file is no longer a readable PDF says so from the shelf, with what to do', async ({
+    page,
+    demo,
+  }) => {
+    await signInQuietly(page, demo);
+    await openForm(page);
+    await expect(firstPage(page)).toBeAttached();
+    expect(await shelfRows(page)).toBe(1);
+    // As a blank "PDF" kept by an earlier version would be.
+    const [name] = await savedFiles(page);
+    await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
+      const writable = await (await folder.getFileHandle(name)).createWritable();
+      await writable.write('%PDF-1.4\n' + ' '.repeat(64 * 1024));
+      await writable.close();
+    }, name!);
+    await page
+      .getByRole('region', { name: SHELF })
+      .getByRole('listitem')
+      .getByRole('button', { name: new RegExp(`^${FORM} `) })
+      .click();
+    await expectFailure(page, DocumentTexts.storedUnreadable);
+  });
+});
