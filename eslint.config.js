@@ -31,11 +31,13 @@ const ANDROID_START = 'src/platform_android.ts';
 
 /*
  * Where a file runs is told by its name or folder, and tsconfig.app.json, tsconfig.worker.json and
- * tsconfig.node.json read the same patterns: a module of the SQLite worker is named *.worker.ts;
+ * tsconfig.node.json read the same patterns: a module of the SQLite worker is named *.worker.ts,
+ * the service worker's live in src/service_worker/;
  * the tests, the cases they share, the Node adapters and src/testing/ run in Node, as do the
  * tools around the app; everything else of src/ runs in the page.
  */
 const WORKER = ['src/**/*.worker.ts'];
+const SERVICE_WORKER = ['src/service_worker/**'];
 const NODE_IN_SRC = [
   'src/**/*.test.ts',
   'src/**/*.test.tsx',
@@ -146,8 +148,13 @@ export default tseslint.config(
   { files: NODE, languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: WORKER, languageOptions: { globals: globals.worker } },
   {
+    files: SERVICE_WORKER,
+    ignores: NODE_IN_SRC,
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['src/**'],
-    ignores: [...NODE_IN_SRC, ...WORKER],
+    ignores: [...NODE_IN_SRC, ...WORKER, ...SERVICE_WORKER],
     languageOptions: { globals: globals.browser },
   },
   {

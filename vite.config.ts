@@ -1,14 +1,15 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appNavigations, serviceProxyContext } from './build/app_paths.ts';
+import { serviceProxyContext } from './build/app_paths.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
 import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
+import { scriptsAsJs } from './build/script_names.ts';
 import { uiRuntimeAliases, uiRuntimeGuard, uiRuntimeSsr } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
@@ -39,6 +40,7 @@ export default defineConfig(({ command, mode }) => {
   }
 
   const base = settings.basePath;
+  let swLogLevel: LogLevel | undefined;
   // The installable app's worker and manifest, and the compressed copies, are for a web host to
   // serve; the Android app loads its files from its package.
   const webHost = platform === 'web';
@@ -58,6 +60,7 @@ export default defineConfig(({ command, mode }) => {
       // cannot redraw Preact's components: there an edit reloads the page instead.
       react(uiRuntime === 'preact' ? { refreshExclude: /./ } : {}),
       pdfjsAssets(),
+      scriptsAsJs(),
       firstPaint(),
       lazyNumberFormats(),
       VitePWA({
@@ -100,7 +103,18 @@ export default defineConfig(({ command, mode }) => {
             },
           ],
         },
-        workbox: {
+        // The worker is the app's own (src/service_worker/sw.ts): its precache refuses a file whose
+        // type does not fit its name, which the generated worker has no place for.
+        strategies: 'injectManifest',
+        srcDir: 'src/service_worker',
+        filename: 'sw.ts',
+        // Its own build, as a classic script, speaking only as loud as the app's build.
+        integration: {
+          configureOptions: (resolved) => void (swLogLevel = resolved.logLevel),
+          configureCustomSWViteBuild: (inline) => void (inline.logLevel = swLogLevel),
+        },
+        injectManifest: {
+          rollupFormat: 'iife',
           // Every file of the build, whatever its type, so the app draws offline what it draws
           // online; only the app's own files: the endpoint, service pages, forms and the
           // service's pictures always go to the network.
@@ -114,14 +128,6 @@ export default defineConfig(({ command, mode }) => {
             'pdfjs/**/LICENSE_*',
           ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // Relative to the worker, so under the base path too.
-          navigateFallback: 'index.html',
-          navigateFallbackAllowlist: [appNavigations(base)],
-          // A code chunk asked for again under a fresh address (after a failed fetch) is still the
-          // file the worker holds.
-          ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
-          runtimeCaching: [],
-          cleanupOutdatedCaches: true,
         },
       }),
       webHost && precompress(),

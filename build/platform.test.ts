@@ -45,7 +45,8 @@ const CASES: readonly {
     never: ANDROID_CODE,
     // What a web host serves: the installable app's worker and manifest, the compressed copies.
     files: ['sw.js', 'manifest.webmanifest', 'index.html.br', 'index.html.gz'],
-    neverFiles: [/android/i],
+    // Scripts ship as .js: a host that does not know .mjs types it so that nosniff refuses it.
+    neverFiles: [/android/i, /\.mjs(\.|$)/],
   },
   {
     platform: 'android',
@@ -62,6 +63,7 @@ const CASES: readonly {
       /workbox/,
       /\.webmanifest$/,
       /\.(br|gz)$/,
+      /\.mjs$/,
     ],
   },
 ];

@@ -39,7 +39,13 @@ export type FormFaultAnswer =
   /** The headers and part of the document, then the connection is destroyed. */
   | 'drop'
   /** A complete answer whose body is only the first half of the document. */
-  | 'truncate';
+  | 'truncate'
+  /** "%PDF-1.4" and 1,000 MB of blanks, its length declared, sent until the client leaves. */
+  | 'huge'
+  /** The same without a declared length (chunked), as a host that streams a file sends it. */
+  | 'huge-unannounced'
+  /** "%PDF-1.4" and 1 MB of blanks: it starts like a PDF and is none. */
+  | 'blank-pdf';
 
 /** The plans of one service, by name. Reachable only from code that holds the service, never over HTTP. */
 export class FaultPlans<P extends PlanBase = FaultPlan> {

@@ -179,6 +179,44 @@ describe('form plans', () => {
     check(await get(service, enrolment), full);
   });
 
+  it('"blank-pdf" starts like a PDF and is none: 1 MB of blanks that pdf.js refuses', async () => {
+    service.setFormPlan({ answer: 'blank-pdf' });
+    const answer = await get(service, enrolment);
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, 'application/pdf']);
+    expect(answer.body.subarray(0, 9).toString('latin1')).toBe('%PDF-1.4\n');
+    expect(answer.body.length).toBe(9 + 1024 * 1024);
+    expect(answer.body.subarray(9).every((byte) => byte === 0x20)).toBe(true);
+    await expect(viewerOpen(answer.body)).rejects.toMatchObject({ name: 'InvalidPDFException' });
+  });
+
+  it.each([
+    ['huge', '1048576009', undefined],
+    ['huge-unannounced', undefined, 'chunked'],
+  ] as const)(
+    '"%s" declares %s bytes (%s) and sends blanks until the client leaves',
+    async (plan, length, encoding) => {
+      service.setFormPlan({ answer: plan, times: 1 });
+      const { request } = await import('node:http');
+      const head = await new Promise<{ headers: Record<string, unknown>; first: Buffer }>(
+        (resolve, reject) => {
+          request(service.url + enrolment, (res) => {
+            res.once('data', (first: Buffer) => {
+              resolve({ headers: res.headers, first });
+              res.destroy();
+            });
+          })
+            .on('error', reject)
+            .end();
+        },
+      );
+      expect(head.headers['content-length']).toBe(length);
+      expect(head.headers['transfer-encoding']).toBe(encoding);
+      expect(head.first.subarray(0, 9).toString('latin1')).toBe('%PDF-1.4\n');
+      // The service goes on answering once the client has gone.
+      expect((await get(service, `${FORMS}?form=enrolment&id=1`)).status).toBe(200);
+    },
+  );
+
   it('holds for "times" form requests and leaves the e-mail page alone', async () => {
     service.setFormPlan({ answer: 'html', times: 2 });
     expect((await get(service, `${FORMS}?form=Email&id=441100001`)).status).toBe(403);

@@ -237,3 +237,19 @@ async function makeBigPdf(): Promise<Uint8Array> {
   }
   return doc.save();
 }
+
+/** What a broken host's "PDF" starts with: the signature and nothing of a document after it. */
+export const BLANK_PDF_HEAD = Buffer.from('%PDF-1.4\n', 'latin1');
+/** The blanks of the 1 MB blank "PDF" and of the 1,000 MB one. */
+export const BLANK_PDF_BLANKS = 1024 * 1024;
+export const HUGE_BLANKS = 1000 * 1024 * 1024;
+
+const BLANKS = Buffer.alloc(64 * 1024, 0x20);
+
+/** "%PDF-1.4" and `blanks` spaces, a piece at a time, so 1,000 MB are never held at once. */
+export function* blankPdf(blanks: number): Generator<Buffer> {
+  yield BLANK_PDF_HEAD;
+  for (let left = blanks; left > 0; left -= BLANKS.length) {
+    yield left >= BLANKS.length ? BLANKS : BLANKS.subarray(0, left);
+  }
+}

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
@@ -9,7 +10,14 @@ import { accountLimitsOf, type AccountLimits } from './account_limits';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
 import { checkOrigins, CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
-import { printFormOf, printFormPdf } from './forms';
+import {
+  BLANK_PDF_BLANKS,
+  BLANK_PDF_HEAD,
+  blankPdf,
+  HUGE_BLANKS,
+  printFormOf,
+  printFormPdf,
+} from './forms';
 import { imageNamed } from './images';
 import { boundedServer, ERROR_PAGE_POLICY, limitsOf, type ConnectionLimits } from './http_limits';
 import { IMAGES_PATH, PAGES, servicePaths } from './menu';
@@ -479,6 +487,23 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       };
     }
     status = plan?.status ?? status;
+    if (plan?.answer === 'huge' || plan?.answer === 'huge-unannounced') {
+      const length = BLANK_PDF_HEAD.length + HUGE_BLANKS;
+      res.writeHead(status, {
+        ...headers,
+        'Content-Type': 'application/pdf',
+        ...(plan.answer === 'huge' && { 'Content-Length': length }),
+      });
+      // A client that stops reading ends it: the rest is never made.
+      const stream = Readable.from(blankPdf(HUGE_BLANKS));
+      res.on('close', () => stream.destroy());
+      stream.pipe(res);
+      return;
+    }
+    if (plan?.answer === 'blank-pdf') {
+      headers = { ...headers, 'Content-Type': 'application/pdf' };
+      body = Buffer.concat([...blankPdf(BLANK_PDF_BLANKS)]);
+    }
     if (plan?.answer === 'drop') {
       res.writeHead(status, { ...headers, 'Content-Length': body.length });
       res.write(body.subarray(0, body.length >> 1), () => res.destroy());

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext, useSession } from '../my_app';
 import { Strings } from '../strings';
@@ -11,6 +11,7 @@ import { MessageBar } from '../ui/message_bar';
 import { AnnouncementLayer } from './home/announcement';
 import { CanvasCardRenderer } from './home/card_renderer';
 import { useDocumentViewer } from './home/document_code';
+import type { ViewerFailure } from './home/document_rules';
 import { CreateDrawer } from './home/drawer';
 import { showNotice } from './home/notice';
 import { ServicesGrid } from './home/services_grid';
@@ -115,8 +116,11 @@ function Body({
     if (pdfFile === undefined) return Promise.reject(new Error('no document'));
     return files.read(pdfFile);
   }, [files, pdfFile]);
-  const [viewFailed, setViewFailed] = useState(false);
-  const onViewFailure = useCallback(() => setViewFailed(true), []);
+  const onViewFailure = useCallback(
+    (failure: ViewerFailure) => state.documentFailed(failure),
+    [state],
+  );
+  const onOpened = useCallback(() => state.documentOpened(), [state]);
   // Apart from the document's own failures: its retry fetches the code again, not the document.
   const viewer = useDocumentViewer(state.showPdf);
   const { DocumentView, failed: viewerCodeFailed } = viewer;
@@ -140,15 +144,11 @@ function Body({
     const retry = () => {
       if (viewerCodeFailed) viewer.retry();
       // The document again only when it is what failed: a download may still be under way.
-      if (state.pdfFailed || viewFailed) {
-        setViewFailed(false);
-        const url = state.entry?.URL;
-        if (url !== undefined) void state.GoPDF(url);
-      }
+      state.retryDocument();
     };
-    if (state.pdfFailed || viewFailed || viewerCodeFailed) {
-      return <Failure text={Messages.documentFailed} onRetry={retry} />;
-    }
+    const failure =
+      state.pdfFailureText ?? (viewerCodeFailed ? Messages.documentFailed : undefined);
+    if (failure !== undefined) return <Failure text={failure} onRetry={retry} />;
     if (!state.pdfWritten || DocumentView === undefined) {
       return (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
@@ -159,7 +159,12 @@ function Body({
     return (
       <>
         <Box sx={{ m: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.sharePdf())}</Box>
-        <DocumentView key={pdfFile} load={loadPdf} onFailure={onViewFailure} />
+        <DocumentView
+          key={`${pdfFile}#${state.viewerAttempt}`}
+          load={loadPdf}
+          onFailure={onViewFailure}
+          onOpened={onOpened}
+        />
       </>
     );
   }

@@ -12,6 +12,39 @@ export interface HttpRequestOptions {
   readonly timeoutMs: number;
 }
 
+/** Options of a GET. */
+export interface HttpGetOptions extends HttpRequestOptions {
+  /**
+   * The largest body taken: a larger declared length, or a body that grows past it as it comes,
+   * fails with `AnswerTooLargeError` without the rest being read.
+   */
+  readonly maxBytes?: number;
+}
+
+/** The answer's body is larger than the request allowed. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+  constructor(
+    readonly maxBytes: number,
+    /** The length the answer declared, when that is what gave it away. */
+    readonly declared?: number,
+  ) {
+    super(
+      declared === undefined
+        ? `the answer's body grew past ${maxBytes} bytes`
+        : `the answer declares ${declared} bytes, over the limit of ${maxBytes}`,
+    );
+  }
+}
+
+/** Throws when a declared Content-Length (the header as sent, or null) is over `maxBytes`. */
+export function checkDeclaredLength(contentLength: string | null, maxBytes: number): void {
+  const declared = Number(contentLength);
+  if (contentLength !== null && Number.isFinite(declared) && declared > maxBytes) {
+    throw new AnswerTooLargeError(maxBytes, declared);
+  }
+}
+
 /** The request did not complete within its time limit. */
 export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';
@@ -31,7 +64,8 @@ export class TransportError extends Error {
 
 /**
  * The platform's HTTP client. Both calls collect the whole body as bytes and never look at the
- * status; a failure to carry the request rejects with `TransportError` or `RequestTimeoutError`.
+ * status; a failure to carry the request rejects with `TransportError` or `RequestTimeoutError`,
+ * a GET's body over its `maxBytes` with `AnswerTooLargeError`.
  */
 export interface HttpTransport {
   /** A POST with exactly these headers, in this order, and this body. */
@@ -42,5 +76,5 @@ export interface HttpTransport {
     options: HttpRequestOptions,
   ): Promise<HttpAnswer>;
   /** A plain GET with no headers of its own. */
-  get(url: string, options: HttpRequestOptions): Promise<HttpAnswer>;
+  get(url: string, options: HttpGetOptions): Promise<HttpAnswer>;
 }

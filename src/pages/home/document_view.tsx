@@ -4,12 +4,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import * as pdfjs from 'pdfjs-dist';
-import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { DOCUMENT_OPEN_LIMIT_MS, type ViewerFailure } from './document_rules';
+import { discardPdfWorker, pdfWorker } from './pdf_worker';
 
 // The worker starts as this module loads, so it is ready by the time the document's bytes are.
-pdfjs.GlobalWorkerOptions.workerPort = new Worker(workerUrl, { type: 'module' });
+pdfWorker();
 
 /** pdf.js's fonts and decoders ship with the app (see the build's pdf.js assets). */
 const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, globalThis.location?.href).href;
@@ -32,17 +38,27 @@ interface PageSize {
   readonly height: number;
 }
 
+/** How the opening of one document ends: page 1 drawn, or a failure. */
+interface Opening {
+  drawn(): void;
+  failed(failure: ViewerFailure): void;
+}
+
 /**
  * A PDF document as a phone's viewer shows it: every page in one vertical scroll, fit to the
  * width, each page drawn only while it is near the screen and sharp at the device's pixel ratio,
- * zoom by pinching or by the two buttons, and the page number with the count.
+ * zoom by pinching or by the two buttons, and the page number with the count. Its opening ends
+ * within `DOCUMENT_OPEN_LIMIT_MS` either way: in `onOpened` once page 1 is drawn, or in
+ * `onFailure`.
  */
 export default function DocumentView({
   load,
   onFailure,
+  onOpened,
 }: {
   load: () => Promise<Uint8Array>;
-  onFailure: () => void;
+  onFailure: (failure: ViewerFailure) => void;
+  onOpened?: () => void;
 }): ReactElement {
   const [doc, setDoc] = useState<PDFDocumentProxy>();
   const [sizes, setSizes] = useState<PageSize[]>([]);
@@ -50,35 +66,70 @@ export default function DocumentView({
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(1);
   const scroller = useRef<HTMLDivElement>(null);
+  const opening = useRef<Opening | undefined>(undefined);
 
   useEffect(() => {
-    let cancelled = false;
-    let opened: PDFDocumentProxy | undefined;
+    // Set once the opening has ended (drawn or failed) or the view has gone.
+    let ended = false;
+    let task: PDFDocumentLoadingTask | undefined;
+    const worker = pdfWorker();
+    const end = () => {
+      ended = true;
+      clearTimeout(timer);
+      opening.current = undefined;
+    };
+    const fail = (failure: ViewerFailure) => {
+      if (ended) return;
+      end();
+      // A worker that did not start, or did not answer in time, is never asked again.
+      if (failure === 'viewer') discardPdfWorker(worker);
+      void task?.destroy();
+      onFailure(failure);
+    };
+    // pdf.js waits for its worker without end: a worker whose script was refused never answers.
+    const timer = setTimeout(() => fail('viewer'), DOCUMENT_OPEN_LIMIT_MS);
+    void worker.failed.then(() => fail('viewer'));
+    opening.current = {
+      drawn: () => {
+        if (ended) return;
+        end();
+        onOpened?.();
+      },
+      failed: fail,
+    };
     void (async () => {
+      let data: Uint8Array;
       try {
-        const data = await load();
-        const task = pdfjs.getDocument({
+        data = await load();
+      } catch {
+        return fail('viewer');
+      }
+      if (ended) return;
+      try {
+        pdfjs.GlobalWorkerOptions.workerPort = worker.worker;
+        task = pdfjs.getDocument({
           data,
           standardFontDataUrl: `${ASSETS}standard_fonts/`,
           wasmUrl: `${ASSETS}wasm/`,
           isEvalSupported: false,
         });
-        opened = await task.promise;
-        if (cancelled) return void opened.destroy();
+        const opened = await task.promise;
+        if (ended) return;
         // Every page gets the first page's size until its own is known.
         const first = (await opened.getPage(1)).getViewport({ scale: 1 });
-        if (cancelled) return;
+        if (ended) return;
         setSizes(Array.from({ length: opened.numPages }, () => first));
         setDoc(opened);
       } catch {
-        if (!cancelled) onFailure();
+        // The worker answered, and what it said is that these bytes are no document it can read.
+        fail('unreadable');
       }
     })();
     return () => {
-      cancelled = true;
-      void opened?.destroy();
+      end();
+      void task?.destroy();
     };
-  }, [load, onFailure]);
+  }, [load, onFailure, onOpened]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -105,8 +156,11 @@ export default function DocumentView({
   // Page 1 is drawn first, on its own: the pages near it wait, so they do not share the main
   // thread with the page the student is waiting for.
   const [firstDrawn, setFirstDrawn] = useState(false);
-  const onDrawn = useCallback((number: number) => {
-    if (number === 1) setFirstDrawn(true);
+  const onDrawn = useCallback((number: number, drawn: boolean) => {
+    if (number !== 1) return;
+    setFirstDrawn(true);
+    if (drawn) opening.current?.drawn();
+    else opening.current?.failed('unreadable');
   }, []);
 
   // Stable, so a page's drawing does not start again on every redraw of the list.
@@ -230,7 +284,7 @@ function PdfPage({
   onSize: (number: number, size: PageSize) => void;
   onVisible: (number: number, share: number) => void;
   /** The page's drawing has ended, drawn or failed (never when it was cancelled). */
-  onDrawn: (number: number) => void;
+  onDrawn: (number: number, drawn: boolean) => void;
   root: React.RefObject<HTMLDivElement | null>;
 }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
@@ -275,15 +329,15 @@ function PdfPage({
           () => {
             element.dataset.rendered = String(scale);
             performance.mark('navira:document-page-rendered', { detail: { page: number } });
-            onDrawn(number);
+            onDrawn(number, true);
           },
           () => {
-            if (!cancelled) onDrawn(number);
+            if (!cancelled) onDrawn(number, false);
           },
         );
       },
       () => {
-        if (!cancelled) onDrawn(number);
+        if (!cancelled) onDrawn(number, false);
       },
     );
     return () => {

@@ -24,6 +24,7 @@ import { General } from '../../ui/general';
 import type { ScreenRoutes } from '../routes';
 import type { CardPicture } from './card_renderer';
 import { closeShelf } from '../shelf/shelf_store';
+import { DOCUMENT_MAX_BYTES, DocumentTexts } from './document_rules';
 import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');
@@ -79,6 +80,38 @@ function screen(entry?: ListScreen, services: Partial<PlatformServices> = {}) {
 
 const cardIcon = 'https://service.test/Navira_New/images/0_N.png';
 const drop: Responder = (_req, res) => res.socket?.destroy();
+/** "%PDF-" and blanks past the documents' limit, the length declared or not. */
+const oversize =
+  (declare: boolean): Responder =>
+  (_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/pdf',
+      ...(declare && { 'Content-Length': String(DOCUMENT_MAX_BYTES + 1) }),
+    });
+    res.write('%PDF-1.4\n');
+    if (declare) return; // the length alone must stop the app: nothing more is sent
+    const blanks = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    const more = () => {
+      while (sent <= DOCUMENT_MAX_BYTES) {
+        sent += blanks.length;
+        if (!res.write(blanks)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    res.on('close', () => res.removeAllListeners('drain'));
+    more();
+  };
+
+async function shelfRows() {
+  let rows: Awaited<ReturnType<typeof DatabaseHelper.instance.GetDataAllFrom>> = [];
+  for (let i = 0; i < 100 && rows.length === 0; i++) {
+    rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return rows;
+}
+
 const form = (path: string) => new ListScreen('إفادة', server.url.replace(/\/navira.*/, path));
 
 describe('which view the body shows', () => {
@@ -274,7 +307,7 @@ describe('a print form', () => {
     expect(webViews.made[0]!.loaded).toEqual([]);
   });
 
-  it("a written document goes on the shelf under the form's name, the time and its own UUID", async () => {
+  it("a document goes on the shelf once the viewer has opened it: the form's name, the time and its own UUID", async () => {
     mkdirSync(join(dir, 'external'));
     const files = new FolderFiles(join(dir, 'external'));
     const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
@@ -282,11 +315,13 @@ describe('a print form', () => {
     const before = Math.floor(Date.now() / 1000);
     await state.GoPDF(entry.URL!);
     await until(() => state.pdfWritten);
-    let rows: Awaited<ReturnType<typeof DatabaseHelper.instance.GetDataAllFrom>> = [];
-    for (let i = 0; i < 100 && rows.length === 0; i++) {
-      rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    // Written and shown, yet not opened: on no shelf.
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await DatabaseHelper.instance.GetDataAllFrom('Files')).toEqual([]);
+    state.documentOpened();
+    state.documentOpened();
+    const rows = await shelfRows();
+    expect(rows).toHaveLength(1);
     const [row] = rows;
     const name = state.pdfFile!.slice(state.pdfFile!.lastIndexOf('/') + 1);
     expect(row).toMatchObject({
@@ -297,7 +332,80 @@ describe('a print form', () => {
     expect(row!.LastVersion as number).toBeGreaterThanOrEqual(before);
     expect(row!.LastVersion as number).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
     expect(await files.list()).toEqual([name]);
+    // The screen going keeps a document that is on the shelf.
+    state.dispose();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await files.list()).toEqual([name]);
   });
+
+  it('an unreadable document is said to be so, goes, and never reaches the shelf; the retry downloads again', async () => {
+    mkdirSync(join(dir, 'external'));
+    const files = new FolderFiles(join(dir, 'external'));
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state } = screen(entry, { files });
+    await state.GoPDF(entry.URL!);
+    expect(await files.list()).toHaveLength(1);
+    const gets = server.arrived.length;
+    state.documentFailed('unreadable');
+    state.documentOpened();
+    expect([state.pdfFailureText, state.pdfFile, state.pdfWritten]).toEqual([
+      DocumentTexts.unreadable,
+      undefined,
+      false,
+    ]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect([await files.list(), await DatabaseHelper.instance.GetDataAllFrom('Files')]).toEqual([
+      [],
+      [],
+    ]);
+    state.retryDocument();
+    await until(() => state.pdfWritten);
+    expect(server.arrived.length).toBe(gets + 1);
+  });
+
+  it("the viewer's own failure keeps the file, and its retry opens it again without a download", async () => {
+    const entry = form('/forms/PrintForms.aspx?form=enrolment&id=1');
+    const { state, files } = screen(entry);
+    await state.GoPDF(entry.URL!);
+    const gets = server.arrived.length;
+    state.documentFailed('viewer');
+    expect([state.pdfFailureText, files.files.has(state.pdfFile!)]).toEqual([
+      DocumentTexts.viewerFailed,
+      true,
+    ]);
+    state.retryDocument();
+    expect([state.pdfFailure, state.viewerAttempt, server.arrived.length]).toEqual([
+      undefined,
+      1,
+      gets,
+    ]);
+    // Left unopened, the file goes with the screen: no shelf would ever show or remove it.
+    state.dispose();
+    await until(() => files.files.size === 0);
+  });
+
+  it.each<[string, Responder]>([
+    ['declares a length over the limit', oversize(true)],
+    ['streams past the limit without a length', oversize(false)],
+  ])(
+    'a form that %s is refused with the size message and leaves no file',
+    async (_case, responder) => {
+      server.respondWith(responder);
+      const entry = form('/forms/PrintForms.aspx?form=big');
+      const { state, files } = screen(entry);
+      try {
+        await state.GoPDF(entry.URL!);
+      } finally {
+        server.respondWith(answer(200, PDF, 'application/pdf'));
+      }
+      expect([state.pdfFailure, state.pdfFailureText, state.pdfFile, files.files.size]).toEqual([
+        'tooLarge',
+        DocumentTexts.tooLarge,
+        undefined,
+        0,
+      ]);
+    },
+  );
 
   it('a download that a sign-out overtook leaves neither a row nor its file', async () => {
     mkdirSync(join(dir, 'external'));

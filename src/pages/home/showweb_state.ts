@@ -2,6 +2,7 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { FileDataOther } from '../../models/file2';
 import type { ListScreen } from '../../models/listscreen';
 import { MyApp, type ScreenContext } from '../../my_app';
+import { AnswerTooLargeError } from '../../platform/http';
 import type { WebViewController } from '../../platform/web_view';
 import { NOTICE_ACCEPTED, noticeKey } from '../../state/preference_keys';
 import { MessageBarState, type Snack } from '../../ui/message_bar';
@@ -12,6 +13,7 @@ import { ShelfState } from '../shelf/shelf_state';
 import { recordDocument, shelfEra } from '../shelf/shelf_store';
 import type { CardRenderer } from './card_renderer';
 import { shareCardImage } from './card_share';
+import { DOCUMENT_MAX_BYTES, DocumentTexts, type ViewerFailure } from './document_rules';
 import { PROFILE_ID, PROFILE_SIZE, storedPicture } from './profile';
 import { qrText } from './card_text';
 import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
@@ -29,6 +31,16 @@ export const Messages = {
   cardDownloaded: 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.',
   documentDownloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
 } as const;
+
+/** Why the document is not shown: its download, its size, its bytes or the viewer. */
+export type DocumentFailure = 'download' | 'tooLarge' | ViewerFailure;
+
+const FAILURE_TEXTS: Readonly<Record<DocumentFailure, string>> = {
+  download: Messages.documentFailed,
+  tooLarge: DocumentTexts.tooLarge,
+  unreadable: DocumentTexts.unreadable,
+  viewer: DocumentTexts.viewerFailed,
+};
 
 /** What the screen's view shows for it: the one-time notice. */
 export interface HomeViews {
@@ -53,8 +65,13 @@ export class ShowWebPageState extends ScreenState {
   pdfFile?: string;
   /** Whether the document at `pdfFile` has been written whole. */
   pdfWritten = false;
-  /** Set when the document could not be fetched or written: the body offers a retry. */
-  pdfFailed = false;
+  /** Set when the document cannot be shown: the body says why and offers a retry. */
+  pdfFailure?: DocumentFailure;
+  /** Counts the viewer's openings of the written document: a retry opens it anew. */
+  viewerAttempt = 0;
+  /** The download's shelf era and whether its document went on the shelf (see `documentOpened`). */
+  private _pdfEra = 0;
+  private _pdfShelved = false;
   /** The student's picture, as an address the page can show. */
   profileImage?: string;
   /** The picture's bytes, for the card's shared copy. */
@@ -96,6 +113,15 @@ export class ShowWebPageState extends ScreenState {
     if (this.showCard) return 'card';
     if (this.showPdf) return 'pdf';
     return 'web';
+  }
+
+  get pdfFailed(): boolean {
+    return this.pdfFailure !== undefined;
+  }
+
+  /** What the body says of the document's failure. */
+  get pdfFailureText(): string | undefined {
+    return this.pdfFailure === undefined ? undefined : FAILURE_TEXTS[this.pdfFailure];
   }
 
   get picker() {
@@ -256,7 +282,7 @@ export class ShowWebPageState extends ScreenState {
   async GoPDF(url: string): Promise<void> {
     this.setState(() => {
       this.showPdf = true;
-      this.pdfFailed = false;
+      this.pdfFailure = undefined;
       this.pdfFile = undefined;
       this.pdfWritten = false;
     });
@@ -266,26 +292,75 @@ export class ShowWebPageState extends ScreenState {
       const uuid = crypto.randomUUID();
       const name = uuid + '.pdf';
       const directory = await files.directory();
-      const answer = await http.get(url, { timeoutMs: REQUEST_TIME_LIMIT_MS });
+      const answer = await http.get(url, {
+        timeoutMs: REQUEST_TIME_LIMIT_MS,
+        maxBytes: DOCUMENT_MAX_BYTES,
+      });
       // An error page is no document: it is neither written nor shown as one.
       if (answer.status < 200 || answer.status > 299 || !isPdf(answer.bytes)) {
         throw new Error(`the answer is not a document (status ${answer.status})`);
       }
       if (this.disposed) return;
+      // A wipe since the download began (a sign-out) leaves nothing of it behind.
+      if (era !== shelfEra()) throw new Error('the shelf was emptied during the download');
       const path = `${directory}/${name}`;
       this.pdfFile = path;
+      this._pdfEra = era;
+      this._pdfShelved = false;
       await files.write(path, answer.bytes);
+      // The screen went, or a wipe came, while the file was written: it is no one's to keep.
+      if (this.disposed || era !== shelfEra()) throw new Error('the download was overtaken');
       this.setState(() => (this.pdfWritten = true));
-      // Kept on the shelf, even when the student has moved on meanwhile.
-      void recordDocument(files, { uuid, name: this.entry?.Name ?? '', path }, era).catch(() =>
-        this.showSnack(Messages.shelfFailed),
-      );
-    } catch {
+    } catch (error) {
+      // A write cut short leaves part of a file, an overtaken one a file no one keeps: it goes.
+      const partial = this.pdfFile;
+      if (partial !== undefined) void files.remove(partial).catch(() => undefined);
       this.setState(() => {
         this.pdfFile = undefined;
-        this.pdfFailed = true;
+        this.pdfFailure = error instanceof AnswerTooLargeError ? 'tooLarge' : 'download';
       });
     }
+  }
+
+  /**
+   * The viewer has drawn the document's first page: only now is it one the student can read, and
+   * it goes on the shelf, even when the student moves on meanwhile.
+   */
+  documentOpened(): void {
+    const path = this.pdfFile;
+    if (path === undefined || !this.pdfWritten || this._pdfShelved) return;
+    this._pdfShelved = true;
+    const uuid = path.slice(path.lastIndexOf('/') + 1).replace(/\.pdf$/, '');
+    const { files } = this.context.app.services;
+    void recordDocument(files, { uuid, name: this.entry?.Name ?? '', path }, this._pdfEra).catch(
+      () => this.showSnack(Messages.shelfFailed),
+    );
+  }
+
+  /** The viewer could not show the document: an unreadable one is not kept. */
+  documentFailed(failure: ViewerFailure): void {
+    const path = this.pdfFile;
+    if (failure === 'unreadable' && path !== undefined && !this._pdfShelved) {
+      void this.context.app.services.files.remove(path).catch(() => undefined);
+      this.pdfFile = undefined;
+      this.pdfWritten = false;
+    }
+    this.setState(() => (this.pdfFailure = failure));
+  }
+
+  /** The failure's retry: the viewer again on the written document, or else the download. */
+  retryDocument(): void {
+    const failure = this.pdfFailure;
+    if (failure === undefined) return;
+    if (failure === 'viewer' && this.pdfWritten) {
+      this.setState(() => {
+        this.pdfFailure = undefined;
+        this.viewerAttempt += 1;
+      });
+      return;
+    }
+    const url = this.entry?.URL;
+    if (url !== undefined) void this.GoPDF(url);
   }
 
   /** The document's share button: the one file, without text or subject. */
@@ -301,6 +376,10 @@ export class ShowWebPageState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    // A document the viewer never opened is on no shelf: nothing would ever show or remove it.
+    if (this.pdfFile !== undefined && !this._pdfShelved) {
+      void this.context.app.services.files.remove(this.pdfFile).catch(() => undefined);
+    }
     this._stopLinks();
     this._closeShelf();
     this.webView.dispose();

@@ -20,6 +20,7 @@ import { CreateButton11, defColor } from '../../style';
 import { MessageBar } from '../../ui/message_bar';
 import { bothCalendars } from '../../utils/local_time';
 import { documentViewCode, useDocumentViewer } from '../home/document_code';
+import { DocumentTexts, type ViewerFailure } from '../home/document_rules';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from './shelf_store';
 
@@ -188,18 +189,20 @@ function OpenDocument({
   document: ShelfDocument;
 }): ReactElement {
   const viewer = useDocumentViewer(true);
-  const [viewFailed, setViewFailed] = useState(false);
-  const onFailure = useCallback(() => setViewFailed(true), []);
+  const [viewFailed, setViewFailed] = useState<ViewerFailure>();
+  const onFailure = useCallback((failure: ViewerFailure) => setViewFailed(failure), []);
   const load = useCallback(() => state.readOpen(), [state]);
   const { DocumentView } = viewer;
   let view: ReactElement;
-  if (viewFailed || viewer.failed) {
+  if (viewFailed !== undefined || viewer.failed) {
     view = (
       <Failure
-        text={ShelfTexts.openFailed}
+        text={
+          viewFailed === 'unreadable' ? DocumentTexts.storedUnreadable : DocumentTexts.viewerFailed
+        }
         onRetry={() => {
           if (viewer.failed) viewer.retry();
-          setViewFailed(false);
+          setViewFailed(undefined);
         }}
       />
     );

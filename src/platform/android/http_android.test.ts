@@ -8,7 +8,7 @@ import {
   charsetOf,
   decodeBody,
 } from '../../utils/network_util';
-import { RequestTimeoutError, TransportError } from '../http';
+import { AnswerTooLargeError, RequestTimeoutError, TransportError } from '../http';
 import { AndroidHttpTransport, type NativeHttp } from './http_android';
 
 /**
@@ -186,5 +186,21 @@ describe('Android HTTP over CapacitorHttp', () => {
     await expect(sent).rejects.toBeInstanceOf(RequestTimeoutError);
     await expect(sent).rejects.toMatchObject({ timeoutMs: 50 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
+  // The native client hands a body over whole: the limit is held against what it says and gives.
+  it.each([
+    ['a declared length over the limit', { 'Content-Length': '1048576009' }, 10, 'refused'],
+    ['a body over the limit, no length declared', {}, 1025, 'refused'],
+    ['a body of exactly the limit', { 'content-length': '1024' }, 1024, 'taken'],
+  ] as const)('a GET with a size limit: %s is %s', async (_case, headers, size, outcome) => {
+    const { transport } = nativeAnswering({
+      status: 200,
+      headers: { 'Content-Type': 'application/pdf', ...headers },
+      data: base64Lines(new Uint8Array(size).fill(0x20)),
+    });
+    const got = transport.get(ENDPOINT, { timeoutMs: 1_000, maxBytes: 1024 });
+    if (outcome === 'refused') await expect(got).rejects.toBeInstanceOf(AnswerTooLargeError);
+    else expect((await got).bytes.length).toBe(size);
   });
 });

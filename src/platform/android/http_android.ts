@@ -1,9 +1,12 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { utf8Text } from '../bytes';
 import {
+  AnswerTooLargeError,
+  checkDeclaredLength,
   RequestTimeoutError,
   TransportError,
   type HttpAnswer,
+  type HttpGetOptions,
   type HttpRequestOptions,
   type HttpTransport,
 } from '../http';
@@ -98,11 +101,19 @@ export class AndroidHttpTransport implements HttpTransport {
     );
   }
 
-  get(url: string, options: HttpRequestOptions): Promise<HttpAnswer> {
+  /**
+   * CapacitorHttp hands over a body only once it has read all of it, and has no limit of its own:
+   * `maxBytes` is held against the declared length and the body as it arrived, so nothing over it
+   * is passed on or written, but the native side has read it by then.
+   */
+  get(url: string, options: HttpGetOptions): Promise<HttpAnswer> {
     return this.send({ url, method: 'GET', headers: {} }, options);
   }
 
-  private send(request: HttpOptions, { timeoutMs }: HttpRequestOptions): Promise<HttpAnswer> {
+  private send(
+    request: HttpOptions,
+    { timeoutMs, maxBytes }: HttpGetOptions,
+  ): Promise<HttpAnswer> {
     return new Promise((resolve, reject) => {
       // The plugin's own limits are per connection and per read; this one holds for the whole
       // request, body included. The native call cannot be cancelled: a late answer is dropped.
@@ -122,7 +133,14 @@ export class AndroidHttpTransport implements HttpTransport {
         (response) => {
           clearTimeout(timer);
           try {
-            resolve(answerOf(response));
+            if (maxBytes !== undefined) {
+              checkDeclaredLength(headerValue(response.headers, 'content-length'), maxBytes);
+            }
+            const answer = answerOf(response);
+            if (maxBytes !== undefined && answer.bytes.length > maxBytes) {
+              throw new AnswerTooLargeError(maxBytes);
+            }
+            resolve(answer);
           } catch (error) {
             reject(error);
           }

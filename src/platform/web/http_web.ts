@@ -1,10 +1,48 @@
 import {
+  AnswerTooLargeError,
+  checkDeclaredLength,
   RequestTimeoutError,
   TransportError,
   type HttpAnswer,
+  type HttpGetOptions,
   type HttpRequestOptions,
   type HttpTransport,
 } from '../http';
+
+/**
+ * The whole body, given up (through `abort`) as soon as it grows past `maxBytes`. The bytes are
+ * counted as they stream on a copy while the body itself is read whole: read through a stream
+ * reader of its own, Chromium may record a complete answer as an aborted request.
+ */
+async function boundedBody(
+  response: Response,
+  maxBytes: number,
+  abort: () => void,
+): Promise<Uint8Array> {
+  // With a Content-Encoding this is the encoded length, which the decoded body only exceeds.
+  checkDeclaredLength(response.headers.get('content-length'), maxBytes);
+  let over = false;
+  const copy = response.clone().body;
+  const counting = (async () => {
+    const reader = copy?.getReader();
+    let length = 0;
+    for (;;) {
+      const read = await reader?.read();
+      if (read === undefined || read.done) return;
+      length += read.value.length;
+      if (length > maxBytes) {
+        over = true;
+        return abort();
+      }
+    }
+  })();
+  try {
+    const [body] = await Promise.all([response.arrayBuffer(), counting]);
+    return new Uint8Array(body);
+  } catch (error) {
+    throw over ? new AnswerTooLargeError(maxBytes) : error;
+  }
+}
 
 /** Requests through the browser's fetch; the time limit covers the whole body. */
 export class WebHttp implements HttpTransport {
@@ -27,14 +65,14 @@ export class WebHttp implements HttpTransport {
     );
   }
 
-  get(url: string, options: HttpRequestOptions): Promise<HttpAnswer> {
+  get(url: string, options: HttpGetOptions): Promise<HttpAnswer> {
     return this._send(url, { method: 'GET', cache: 'no-store', credentials: 'omit' }, options);
   }
 
   private async _send(
     url: string,
     init: RequestInit,
-    { timeoutMs }: HttpRequestOptions,
+    { timeoutMs, maxBytes }: HttpGetOptions,
   ): Promise<HttpAnswer> {
     // A timer of the page's own (not AbortSignal.timeout), so a test's clock can run it out.
     const controller = new AbortController();
@@ -42,9 +80,17 @@ export class WebHttp implements HttpTransport {
     const { signal } = controller;
     try {
       const response = await fetch(url, { ...init, signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes =
+        maxBytes === undefined
+          ? new Uint8Array(await response.arrayBuffer())
+          : await boundedBody(response, maxBytes, () => controller.abort());
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
+      if (error instanceof AnswerTooLargeError) {
+        // Nothing more of it is read.
+        controller.abort();
+        throw error;
+      }
       if (signal.aborted) throw new RequestTimeoutError(timeoutMs, { cause: error });
       const message = error instanceof Error ? error.message : String(error);
       // fetch's own error only says "fetch failed"; the reason is its cause.

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { DOCUMENT_OPEN_LIMIT_MS, DocumentTexts } from '../src/pages/home/document_rules';
+import { expect, test } from './fixtures';
+import { RETRY, signInQuietly } from './hardening/screens';
+import { startMistypingHost, type MistypingHost } from './mistyping_host';
+import { savedFiles } from './saved_files';
+
+const FORM = 'إفادة قيد';
+const SHELF = 'مستنداتي';
+/** pdf.js's worker among the app's files, whatever the build's hash. */
+const PDF_WORKER = /\/assets\/pdf\.worker[^/]*\.js$/;
+/** Far below the viewer's time limit: a refused worker is told at once, not when time runs out. */
+const AT_ONCE_MS = Math.min(5_000, DOCUMENT_OPEN_LIMIT_MS / 2);
+
+const drawerRow = (page: Page, name: string) =>
+  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+const firstPage = (page: Page) => page.locator('[data-page="1"] canvas[data-rendered]');
+const failure = (page: Page) => page.getByRole('alert');
+const retry = (page: Page) => failure(page).getByRole('button', { name: RETRY });
+const spinners = (page: Page) => page.getByRole('progressbar');
+
+async function openForm(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'الخدمات' })
+    .getByRole('button', { name: FORM, exact: true })
+    .click();
+}
+
+/** The shelf's rows, seen through the drawer; leaves the document's screen. */
+async function shelfRows(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await drawerRow(page, SHELF).click();
+  const shelf = page.getByRole('region', { name: SHELF });
+  await expect(shelf).toBeVisible();
+  await expect(shelf.getByRole('progressbar')).toHaveCount(0);
+  return shelf.getByRole('list', { name: SHELF }).getByRole('listitem').count();
+}
+
+/** The viewer's failure, with its retry and no spinner left. */
+async function expectFailure(page: Page, text: string, timeout?: number): Promise<void> {
+  await expect(failure(page)).toHaveText(`${text}${RETRY}`, { timeout });
+  await expect(retry(page)).toBeVisible();
+  await expect(spinners(page)).toHaveCount(0);
+}
+
+test.describe('a host that types the pdf.js worker wrongly', () => {
+  let host: MistypingHost;
+  test.beforeEach(async ({ demo }) => {
+    host = await startMistypingHost(demo.url);
+  });
+  test.afterEach(() => host.close());
+
+  test('the viewer says so at once with a retry; once the host is fixed the retry renders, and the form lands on the shelf only then', async ({
+    page,
+    demo,
+  }) => {
+    host.mistype(PDF_WORKER);
+    await signInQuietly(page, demo, host.url + '/');
+    await openForm(page);
+    await expectFailure(page, DocumentTexts.viewerFailed, AT_ONCE_MS);
+    await page.screenshot({ path: '.artifacts/screens/document-worker-refused.png' });
+
+    host.mistype(null);
+    await retry(page).click();
+    await expect(firstPage(page)).toBeAttached();
+    // A new worker, under an address that neither the browser's cache of the refused copy nor
+    // its record of the refusal answers.
+    const fromPage = host.requests.filter((r) => r.dest === 'worker').map((r) => r.target);
+    expect(fromPage.at(-1)).toMatch(/\/assets\/pdf\.worker[^/]*\.js\?retry=\d+$/);
+    expect(await shelfRows(page)).toBe(1);
+  });
+
+  test('a worker that never answers ends in the retry when the time limit runs out, and the retry renders', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install();
+    host.hold(PDF_WORKER);
+    await signInQuietly(page, demo, host.url + '/');
+    await openForm(page);
+    await expect(page.getByRole('progressbar', { name: 'جار فتح المستند' })).toBeVisible();
+    await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS - 1_000);
+    await expect(failure(page)).toHaveCount(0);
+    await page.clock.fastForward(1_000);
+    await expectFailure(page, DocumentTexts.viewerFailed);
+
+    host.hold(null);
+    await retry(page).click();
+    await expect(firstPage(page)).toBeAttached();
+  });
+
+  test("the installed app's worker refuses the wrongly typed copy: after the host's fix the same client renders at its next start", async ({
+    page,
+    demo,
+  }) => {
+    host.mistype(PDF_WORKER);
+    await signInQuietly(page, demo, host.url + '/');
+    // The service worker's install asks for every file, the worker's too, and fails on it.
+    await expect
+      .poll(() => host.requests.some((r) => PDF_WORKER.test(r.target) && r.dest === 'empty'))
+      .toBe(true);
+    await expect.poll(() => registrationState(page)).toBe('none');
+
+    host.mistype(null);
+    await page.reload();
+    await expect.poll(() => registrationState(page)).toBe('active');
+    // The start after: the worker's files are the app's.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const workerScripts: boolean[] = [];
+    page.on('response', (response) => {
+      if (PDF_WORKER.test(new URL(response.url()).pathname)) {
+        workerScripts.push(response.fromServiceWorker());
+      }
+    });
+    await openForm(page);
+    await expect(firstPage(page)).toBeAttached();
+    expect(workerScripts).toEqual([true]);
+  });
+});
+
+/** Whether the page's origin has a service worker: activated, on its way, or none at all. */
+function registrationState(page: Page): Promise<'active' | 'installing' | 'none'> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.active?.state === 'activated') return 'active';
+    return registration?.installing || registration?.waiting || registration?.active
+      ? 'installing'
+      : 'none';
+  });
+}
+
+test.describe('what a form answers', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [answer, text] of [
+    ['huge', DocumentTexts.tooLarge],
+    ['huge-unannounced', DocumentTexts.tooLarge],
+    ['blank-pdf', DocumentTexts.unreadable],
+  ] as const) {
+    test(`a form answered "${answer}" says "${text}", keeps nothing, and the retry of a good one lands on the shelf`, async ({
+      page,
+      demo,
+    }) => {
+      await signInQuietly(page, demo);
+      demo.setFormPlan({ answer, times: 1 });
+      await openForm(page);
+      await expectFailure(page, text);
+      await expect.poll(() => savedFiles(page)).toEqual([]);
+
+      await retry(page).click();
+      await expect(firstPage(page)).toBeAttached();
+      expect(await savedFiles(page)).toHaveLength(1);
+      expect(await shelfRows(page)).toBe(1);
+    });
+  }
+});
+
+test.describe('a stored document', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('one whose file is no longer a readable PDF says so from the shelf, with what to do', async ({
+    page,
+    demo,
+  }) => {
+    await signInQuietly(page, demo);
+    await openForm(page);
+    await expect(firstPage(page)).toBeAttached();
+    expect(await shelfRows(page)).toBe(1);
+    // As a blank "PDF" kept by an earlier version would be.
+    const [name] = await savedFiles(page);
+    await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');
+      const writable = await (await folder.getFileHandle(name)).createWritable();
+      await writable.write('%PDF-1.4\n' + ' '.repeat(64 * 1024));
+      await writable.close();
+    }, name!);
+    await page
+      .getByRole('region', { name: SHELF })
+      .getByRole('listitem')
+      .getByRole('button', { name: new RegExp(`^${FORM} `) })
+      .click();
+    await expectFailure(page, DocumentTexts.storedUnreadable);
+  });
+});
