@@ -124,13 +124,20 @@ const harness = {
     return { open: at - moduleStart, sinceNavigation: at };
   },
 
-  /** Milliseconds of SaveDataAll of `n` new users, then of each of `samples` GetDataAllWhere. */
-  async writeAndFind(n: number, samples: number): Promise<{ saveAll: number; where: number[] }> {
+  /**
+   * Milliseconds of SaveDataAll of `n` new users (their UniqueIDs begin with `prefix`), then of
+   * each of `samples` GetDataAllWhere.
+   */
+  async writeAndFind(
+    n: number,
+    samples: number,
+    prefix = 'b',
+  ): Promise<{ saveAll: number; where: number[] }> {
     const helper = DatabaseHelper.instance;
-    const saveAll = await time(() => helper.SaveDataAll('Users', users(n, 'b')));
+    const saveAll = await time(() => helper.SaveDataAll('Users', users(n, prefix)));
     const where: number[] = [];
     for (let i = 0; i < samples; i++) {
-      where.push(await time(() => helper.GetDataAllWhere('Users', [`b${(i * 37) % n}`])));
+      where.push(await time(() => helper.GetDataAllWhere('Users', [`${prefix}${(i * 37) % n}`])));
     }
     return { saveAll, where };
   },
