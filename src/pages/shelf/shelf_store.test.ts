@@ -89,6 +89,31 @@ describe('the shelf in the store', () => {
     expect(existsSync(join(dir, 'qelmo-copy.pdf'))).toBe(true);
   });
 
+  it('asks for every size before any answers, and keeps the order and the dropped rows', async () => {
+    const made = [];
+    for (let i = 0; i < 6; i++) made.push(await download(`مستند ${i}`, 100 + i, 1_000 + i));
+    rmSync(made[2]!.path);
+    // Sizes answered only once all of them have been asked for: one after another, none would be.
+    const asked: string[] = [];
+    let answer!: () => void;
+    const allAsked = new Promise<void>((resolve) => (answer = resolve));
+    const size = files.size.bind(files);
+    files.size = async (path) => {
+      asked.push(path);
+      if (asked.length === made.length) answer();
+      await allAsked;
+      return size(path);
+    };
+
+    const { documents, dropped } = await readShelf(files);
+    expect(asked).toHaveLength(made.length);
+    expect(documents.map((d) => [d.uuid, d.size])).toEqual(
+      [5, 4, 3, 1, 0].map((i) => [made[i]!.id, 1_000 + i]),
+    );
+    expect(dropped).toBe(1);
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([0, 1, 3, 4, 5].map((i) => made[i]!.id));
+  });
+
   it('a delete takes the row, then the file; cut between them, no row is left without its file', async () => {
     const a = await download('أ', 100);
     const b = await download('ب', 200);

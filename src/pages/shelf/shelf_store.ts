@@ -82,15 +82,20 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const db = DatabaseHelper.instance;
   const rows = (await db.GetDataAllFrom('Files')).map((row) => FileData.map(row));
   const directory = await files.directory();
+  const paths = rows.map((row) => ownPath(directory, row));
+  // Asked for all at once: each size is a round trip to the file system, and one after another
+  // they held the list back for seconds.
+  const sizes = await Promise.all(
+    paths.map((path) => (path === undefined ? undefined : files.size(path))),
+  );
   const documents: (ShelfDocument & { id: number })[] = [];
-  let dropped = 0;
-  for (const row of rows) {
-    const path = ownPath(directory, row);
-    const size = path === undefined ? undefined : await files.size(path);
+  const gone: string[] = [];
+  rows.forEach((row, i) => {
+    const path = paths[i];
+    const size = sizes[i];
     if (path === undefined || size === undefined) {
-      if (row.UniqueID !== undefined) await db.DeleteData(row.UniqueID, 'Files');
-      dropped++;
-      continue;
+      if (row.UniqueID !== undefined) gone.push(row.UniqueID);
+      return;
     }
     documents.push({
       id: row.ID ?? 0,
@@ -100,9 +105,13 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
       savedAt: new Date((row.LastVersion ?? 0) * 1000),
       size,
     });
-  }
+  });
+  await Promise.all(gone.map((uuid) => db.DeleteData(uuid, 'Files')));
   documents.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime() || b.id - a.id);
-  return { documents: documents.map(({ id: _id, ...document }) => document), dropped };
+  return {
+    documents: documents.map(({ id: _id, ...document }) => document),
+    dropped: rows.length - documents.length,
+  };
 }
 
 /** Whether the document's file is still there; a row whose file has gone is deleted. */
