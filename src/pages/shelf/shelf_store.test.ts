@@ -89,24 +89,18 @@ describe('the shelf in the store', () => {
     expect(existsSync(join(dir, 'qelmo-copy.pdf'))).toBe(true);
   });
 
-  it('asks for every size before any answers, and keeps the order and the dropped rows', async () => {
-    const made = [];
+  it('reads the sizes with one look at the directory, keeping the order and dropping the rows whose files went', async () => {
+    const made: { id: string; path: string }[] = [];
     for (let i = 0; i < 6; i++) made.push(await download(`مستند ${i}`, 100 + i, 1_000 + i));
     rmSync(made[2]!.path);
-    // Sizes answered only once all of them have been asked for: one after another, none would be.
-    const asked: string[] = [];
-    let answer!: () => void;
-    const allAsked = new Promise<void>((resolve) => (answer = resolve));
+    const looks: string[] = [];
     const size = files.size.bind(files);
-    files.size = async (path) => {
-      asked.push(path);
-      if (asked.length === made.length) answer();
-      await allAsked;
-      return size(path);
-    };
+    const sizes = files.sizes.bind(files);
+    files.size = (path) => (looks.push('size'), size(path));
+    files.sizes = () => (looks.push('sizes'), sizes());
 
     const { documents, dropped } = await readShelf(files);
-    expect(asked).toHaveLength(made.length);
+    expect(looks).toEqual(['sizes']);
     expect(documents.map((d) => [d.uuid, d.size])).toEqual(
       [5, 4, 3, 1, 0].map((i) => [made[i]!.id, 1_000 + i]),
     );

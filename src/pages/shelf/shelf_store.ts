@@ -80,22 +80,22 @@ function ownPath(directory: string, row: FileData): string | undefined {
  */
 export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const db = DatabaseHelper.instance;
-  const rows = (await db.GetDataAllFrom('Files')).map((row) => FileData.map(row));
-  const directory = await files.directory();
-  const paths = rows.map((row) => ownPath(directory, row));
-  // Asked for all at once: each size is a round trip to the file system, and one after another
-  // they held the list back for seconds.
-  const sizes = await Promise.all(
-    paths.map((path) => (path === undefined ? undefined : files.size(path))),
-  );
+  // One look at the directory, beside the read of the rows: asked file by file, one after
+  // another, the sizes held the list back for seconds.
+  const [stored, directory, sizes] = await Promise.all([
+    db.GetDataAllFrom('Files'),
+    files.directory(),
+    files.sizes(),
+  ]);
+  const rows = stored.map((row) => FileData.map(row));
   const documents: (ShelfDocument & { id: number })[] = [];
   const gone: string[] = [];
-  rows.forEach((row, i) => {
-    const path = paths[i];
-    const size = sizes[i];
+  for (const row of rows) {
+    const path = ownPath(directory, row);
+    const size = path === undefined ? undefined : sizes.get(path.slice(directory.length + 1));
     if (path === undefined || size === undefined) {
       if (row.UniqueID !== undefined) gone.push(row.UniqueID);
-      return;
+      continue;
     }
     documents.push({
       id: row.ID ?? 0,
@@ -105,7 +105,7 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
       savedAt: new Date((row.LastVersion ?? 0) * 1000),
       size,
     });
-  });
+  }
   await Promise.all(gone.map((uuid) => db.DeleteData(uuid, 'Files')));
   documents.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime() || b.id - a.id);
   return {
