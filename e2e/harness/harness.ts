@@ -3,6 +3,8 @@
 import { storeCases, type StoreProbe } from '../../src/data/database_helper.cases';
 import { DATABASE_FILE, DatabaseHelper } from '../../src/data/database_helper';
 import { browserSqlitePlatform } from '../../src/data/sqlite/sqlite_browser_adapter';
+import { FileData } from '../../src/models/file';
+import { WebExternalFiles } from '../../src/platform/web/files_web';
 import { plain } from '../page_values';
 
 // The adapter's module, evaluated just before this one, has started the worker a moment ago.
@@ -103,6 +105,29 @@ const harness = {
     const version = (await db.query('PRAGMA user_version'))[0]?.user_version;
     const profile = await helper.GetDataAllWhere('FileDataOthers', ['profile']);
     return plain({ version, users: await helper.GetDataAll(), profile });
+  },
+
+  /**
+   * Puts `count` documents on the shelf as downloads leave them, for the bench: each a file of the
+   * app's directory and a "Files" row, the newest last.
+   */
+  async seedShelf(count: number): Promise<void> {
+    const files = new WebExternalFiles();
+    const directory = await files.directory();
+    const rows = await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const uuid = crypto.randomUUID();
+        const path = `${directory}/${uuid}.pdf`;
+        await files.write(path, new Uint8Array(1_000 + 37 * i));
+        return Object.assign(new FileData(), {
+          UniqueID: uuid,
+          Title1: `مستند ${i + 1}`,
+          Title2: path,
+          LastVersion: 1_800_000_000 + 60 * i,
+        }).toMap();
+      }),
+    );
+    await DatabaseHelper.instance.SaveDataAll('Files', rows);
   },
 
   /** Opens the store; gives what the failure says, or null when it opened. */
