@@ -39,7 +39,7 @@ import {
   timeRequests,
   type Timeline,
 } from './browser_profile';
-import { figure, median, table, type Figure, type PartResult } from './figures';
+import { figure, median, medianRun, table, type Figure, type PartResult } from './figures';
 import { countRequests } from './request_counter';
 import { shelfDocument, shortcutStart } from './shelf.run';
 
@@ -203,16 +203,6 @@ function startMilestones(fetched: Fetched[], timeline: Timeline, end: number): s
     `GetData ${during(getData)}`,
     `painted ${Math.round(end)}`,
   ].join(', ');
-}
-
-/** The median run's milestones, for the diagnostics. */
-function medianRun<T>(values: number[], lines: T[]): T | undefined {
-  const m = median(values);
-  let best = 0;
-  values.forEach((v, i) => {
-    if (Math.abs(v - m) < Math.abs(values[best]! - m)) best = i;
-  });
-  return lines[best];
 }
 
 /** The app's mark of the login form's handlers live, once it is set; undefined when it never is. */

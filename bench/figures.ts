@@ -30,6 +30,16 @@ export const median = (xs: readonly number[]): number => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
+/** The line of the run nearest the median, for the diagnostics. */
+export function medianRun<T>(values: readonly number[], lines: readonly T[]): T | undefined {
+  const m = median(values);
+  let best = 0;
+  values.forEach((v, i) => {
+    if (Math.abs(v - m) < Math.abs(values[best]! - m)) best = i;
+  });
+  return lines[best];
+}
+
 /** Nearest rank: with 7 runs the 90th percentile is the slowest run. */
 export const p90 = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,6 +1,6 @@
 // Speed of the browser's local store (sqlite-wasm, OPFS SAH pool) in headless Chromium, against
 // the goals: first open with creation < 250 ms, later opens < 150 ms, SaveDataAll of 1,000 users
-// < 1 s, GetDataAllWhere < 2 ms. The store runs in its worker, which the page's CPU slowdown does
+// < 1 s and of 10,000 users < 1 s, GetDataAllWhere < 2 ms. The store runs in its worker, which the page's CPU slowdown does
 // not reach, so these runs use no profile. An open is timed from the moment the page starts the
 // worker to the open, versioned connection.
 //
@@ -22,6 +22,7 @@ async function measure(url: string) {
   const later: number[] = [];
   const sinceNavigation: number[] = [];
   const saveAll: number[] = [];
+  const saveTenThousand: number[] = [];
   const where: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     // A profile on disk, as a student's browser has: OPFS of a throwaway context lives in memory
@@ -42,12 +43,15 @@ async function measure(url: string) {
       where.push(...written.where);
       await page.reload();
       later.push((await page.evaluate(() => window.harness.openTimes())).open);
+      // New rows beside the 1,000 already there, each looked up by its UniqueID first.
+      const many = await page.evaluate(() => window.harness.writeAndFind(10_000, 0, 'c'));
+      saveTenThousand.push(many.saveAll);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
   }
-  return { first, later, sinceNavigation, saveAll, where };
+  return { first, later, sinceNavigation, saveAll, saveTenThousand, where };
 }
 
 export async function measureLocalStore(): Promise<PartResult> {
@@ -62,6 +66,10 @@ export async function measureLocalStore(): Promise<PartResult> {
         }),
         figure('local store: later open (after a reload)', m.later, 'ms', { op: '<', value: 150 }),
         figure('local store: SaveDataAll of 1,000 users', m.saveAll, 'ms', {
+          op: '<',
+          value: 1000,
+        }),
+        figure('local store: SaveDataAll of 10,000 users', m.saveTenThousand, 'ms', {
           op: '<',
           value: 1000,
         }),

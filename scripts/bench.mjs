@@ -8,7 +8,7 @@
 // p90, unit, goal, floor, met) and writes it to bench/results.json.
 //
 //   npm run bench                  everything (about 10 minutes)
-//   npm run bench -- --only=app    one part: app, bundle, lighthouse, store, load, signing
+//   npm run bench -- --only=app    one part: app, bundle, lighthouse, store, shelf, load, signing
 //                                  (bench/results.json is written only by a full run)
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,7 +22,7 @@ import { ensureChromium } from './chromium.mjs';
 
 const started = performance.now();
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const PARTS = ['app', 'bundle', 'lighthouse', 'store', 'load', 'signing'];
+const PARTS = ['app', 'bundle', 'lighthouse', 'store', 'shelf', 'load', 'signing'];
 if (only !== undefined && !PARTS.includes(only)) {
   console.error(`--only takes one of ${PARTS.join(', ')}`);
   process.exit(2);
@@ -130,6 +130,7 @@ await part('bundle', async () => {
 });
 await part('lighthouse', async () => (await load('lighthouse.run.ts')).measureLighthouse(distDir));
 await part('store', async () => (await load('sqlite_browser.run.ts')).measureLocalStore());
+await part('shelf', async () => (await load('shelf.run.ts')).measureShelf(distDir));
 await part('load', async () => (await load('demo_load.run.ts')).measureDemoLoad());
 await part('signing', async () => {
   const { signingFigures } = await load('signing_samples.ts');

@@ -3,6 +3,8 @@
 import { storeCases, type StoreProbe } from '../../src/data/database_helper.cases';
 import { DATABASE_FILE, DatabaseHelper } from '../../src/data/database_helper';
 import { browserSqlitePlatform } from '../../src/data/sqlite/sqlite_browser_adapter';
+import { FileData } from '../../src/models/file';
+import { WebExternalFiles } from '../../src/platform/web/files_web';
 import { plain } from '../page_values';
 
 // The adapter's module, evaluated just before this one, has started the worker a moment ago.
@@ -105,6 +107,29 @@ const harness = {
     return plain({ version, users: await helper.GetDataAll(), profile });
   },
 
+  /**
+   * Puts `count` documents on the shelf as downloads leave them, for the bench: each a file of the
+   * app's directory and a "Files" row, the newest last.
+   */
+  async seedShelf(count: number): Promise<void> {
+    const files = new WebExternalFiles();
+    const directory = await files.directory();
+    const rows = await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const uuid = crypto.randomUUID();
+        const path = `${directory}/${uuid}.pdf`;
+        await files.write(path, new Uint8Array(1_000 + 37 * i));
+        return Object.assign(new FileData(), {
+          UniqueID: uuid,
+          Title1: `مستند ${i + 1}`,
+          Title2: path,
+          LastVersion: 1_800_000_000 + 60 * i,
+        }).toMap();
+      }),
+    );
+    await DatabaseHelper.instance.SaveDataAll('Files', rows);
+  },
+
   /** Opens the store; gives what the failure says, or null when it opened. */
   async tryOpen(): Promise<{ name: string; message: string } | null> {
     try {
@@ -124,13 +149,20 @@ const harness = {
     return { open: at - moduleStart, sinceNavigation: at };
   },
 
-  /** Milliseconds of SaveDataAll of `n` new users, then of each of `samples` GetDataAllWhere. */
-  async writeAndFind(n: number, samples: number): Promise<{ saveAll: number; where: number[] }> {
+  /**
+   * Milliseconds of SaveDataAll of `n` new users (their UniqueIDs begin with `prefix`), then of
+   * each of `samples` GetDataAllWhere.
+   */
+  async writeAndFind(
+    n: number,
+    samples: number,
+    prefix = 'b',
+  ): Promise<{ saveAll: number; where: number[] }> {
     const helper = DatabaseHelper.instance;
-    const saveAll = await time(() => helper.SaveDataAll('Users', users(n, 'b')));
+    const saveAll = await time(() => helper.SaveDataAll('Users', users(n, prefix)));
     const where: number[] = [];
     for (let i = 0; i < samples; i++) {
-      where.push(await time(() => helper.GetDataAllWhere('Users', [`b${(i * 37) % n}`])));
+      where.push(await time(() => helper.GetDataAllWhere('Users', [`${prefix}${(i * 37) % n}`])));
     }
     return { saveAll, where };
   },

@@ -20,17 +20,23 @@ export interface ServedHarness {
   close(): Promise<void>;
 }
 
-/** Builds the harness page with Vite into a temporary folder and serves it on a free port. */
-export async function serveHarness(): Promise<ServedHarness> {
-  const outDir = mkdtempSync(join(tmpdir(), 'navira-sqlite-harness-'));
+/** Builds the harness page with Vite into `outDir`, for serving under `base`. */
+export async function buildHarness(outDir: string, base = '/'): Promise<void> {
   await build({
     configFile: false,
     root: HARNESS,
+    base,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   });
+}
+
+/** Builds the harness page with Vite into a temporary folder and serves it on a free port. */
+export async function serveHarness(): Promise<ServedHarness> {
+  const outDir = mkdtempSync(join(tmpdir(), 'navira-sqlite-harness-'));
+  await buildHarness(outDir);
   // No COOP/COEP headers: the SAH-pool VFS needs none.
   const server = createServer((req, res) => {
     const file = join(outDir, normalize(new URL(req.url ?? '/', 'http://x').pathname));

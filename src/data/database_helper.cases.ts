@@ -65,6 +65,28 @@ async function schema(): Promise<Row[]> {
   return db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
 }
 
+/** The file's indexes, by table, and whether the look-up by UniqueID of each table uses one. */
+async function indexes(): Promise<{ indexes: Row[]; used: Record<string, boolean> }> {
+  const db = await DatabaseHelper.instance.db;
+  const found = await db.query(
+    "SELECT tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY tbl_name",
+  );
+  const used: Record<string, boolean> = {};
+  for (const { tbl_name: table } of found) {
+    const plan = await db.query(
+      `EXPLAIN QUERY PLAN SELECT * FROM ${String(table)} WHERE UniqueID = ?`,
+      ['x'],
+    );
+    used[String(table)] = plan.some((step) => String(step.detail).includes('USING INDEX'));
+  }
+  return { indexes: found, used };
+}
+
+const indexOf = (table: string) => ({
+  tbl_name: table,
+  sql: `CREATE INDEX ${table}_UniqueID ON ${table} (UniqueID)`,
+});
+
 async function userVersion(): Promise<unknown> {
   const db = await DatabaseHelper.instance.db;
   return (await db.query('PRAGMA user_version'))[0]?.user_version;
@@ -94,6 +116,8 @@ const UNWRITABLE: readonly [string, Record<string, unknown> | null, string | Reg
   ['that is null', null, 'expected a row map, got null'],
   ['with a numeric "UniqueID"', { UniqueID: 7 }, '"UniqueID" must be text, got an integer'],
   ['with a value of no column kind', { UniqueID: 'u2', FullName: { ar: 'x' } }, 'holds an object'],
+  // The first element took row number 1.
+  ['that the database refuses', { UniqueID: 'u2', ID: 1 }, 'UNIQUE constraint failed: Users.ID'],
 ];
 
 export const storeCases: readonly StoreCase[] = [
@@ -228,6 +252,78 @@ export const storeCases: readonly StoreCase[] = [
       });
       p.equal(await schema(), TABLE_STATEMENTS, 'tables');
       p.equal(await userVersion(), 1, 'user version');
+    },
+  },
+  ...(
+    [
+      ['the four tables', TABLE_STATEMENTS],
+      ['two of the tables', TABLE_STATEMENTS.slice(0, 2)],
+    ] as const
+  ).map(([what, tables]): StoreCase => ({
+    name: `a file of ${what}, made without indexes, gets one on UniqueID of each table at open, still at user version 1`,
+    run: async (p) => {
+      await p.prepareFile(1, [
+        ...tables.map((t) => t.sql),
+        "INSERT INTO Users (UniqueID, FullName) VALUES ('u1', 'سارة')",
+      ]);
+      await watchingSteps(async (calls) => {
+        const helper = DatabaseHelper.instance;
+        p.equal(pick(await helper.GetDataAll(), 'UniqueID'), [{ UniqueID: 'u1' }], 'Users');
+        p.equal(calls, [], 'steps');
+      });
+      const names = tables.map((t) => t.name);
+      p.equal(
+        await indexes(),
+        {
+          indexes: [...names].sort().map(indexOf),
+          used: Object.fromEntries(names.map((name) => [name, true])),
+        },
+        'indexes',
+      );
+      p.equal(await schema(), tables, 'tables');
+      p.equal(await userVersion(), 1, 'user version');
+    },
+  })),
+  {
+    name: 'a new file gets the four tables and an index on UniqueID of each',
+    run: async (p) => {
+      p.equal(await DatabaseHelper.instance.GetDataAll(), [], 'Users');
+      p.equal(
+        (await indexes()).indexes,
+        ['FileDataOthers', 'Files', 'Logs', 'Users'].map(indexOf),
+        'indexes',
+      );
+      p.equal(await schema(), TABLE_STATEMENTS, 'tables');
+    },
+  },
+  {
+    name: 'SaveDataAll refused by the database at an element keeps the updates and inserts before it',
+    run: async (p) => {
+      await storedUserFile(p);
+      const helper = DatabaseHelper.instance;
+      const list = [
+        { UniqueID: 'u1', FullName: 'سارة علي' },
+        { UniqueID: 'u2', FullName: 'منى' },
+        // An INTEGER PRIMARY KEY takes no text: the database refuses this update of u1 whole.
+        { UniqueID: 'u1', FullName: 'x', ID: 'not a number' },
+        { UniqueID: 'u4' },
+      ];
+      await p.rejects(
+        () => helper.SaveDataAll('Users', list),
+        /datatype mismatch|SQLITE_MISMATCH/,
+        'SaveDataAll',
+      );
+      p.equal(
+        pick(await helper.GetDataAll(), 'ID', 'UniqueID', 'FullName'),
+        [
+          { ID: 1, UniqueID: 'u1', FullName: 'سارة علي' },
+          { ID: 2, UniqueID: 'u2', FullName: 'منى' },
+        ],
+        'Users',
+      );
+      // The connection takes the next list as usual.
+      await helper.SaveDataAll('Users', [{ UniqueID: 'u4' }]);
+      p.equal((await helper.GetDataAll()).length, 3, 'Users after the next list');
     },
   },
   {

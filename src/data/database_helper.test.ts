@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/user';
 import { storeCases, type StoreProbe } from './database_helper.cases';
 import { DATABASE_FILE, DatabaseHelper } from './database_helper';
-import type { Row } from '../models/json';
 import { createSqlitePlatform, type SqliteDriver } from './sqlite/sqlite_core';
 import { nodeSqliteAdapter, nodeSqlitePlatform } from './sqlite/sqlite_node_adapter';
 
@@ -77,9 +76,11 @@ describe('the local store on better-sqlite3', () => {
     expect(existsSync(path)).toBe(false);
     await DatabaseHelper.instance.GetDataAll();
     expect(onDisk((db) => db.pragma('user_version', { simple: true }))).toBe(1);
-    expect(onDisk((db) => db.prepare('SELECT count(*) AS n FROM sqlite_master').get())).toEqual({
-      n: 4,
-    });
+    expect(
+      onDisk((db) =>
+        db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
+      ),
+    ).toEqual({ n: 4 });
   });
 
   it("answers the first read from the open's own step, and sees a batched write before it", async () => {
@@ -89,21 +90,7 @@ describe('the local store on better-sqlite3', () => {
       ...driver,
       all: (sql, args) => (statements++, driver.all(sql, args)),
       run: (sql, args) => (statements++, driver.run(sql, args)),
-      async batch(ops) {
-        statements++;
-        await driver.begin();
-        try {
-          const results: (Row[] | Awaited<ReturnType<SqliteDriver['run']>>)[] = [];
-          for (const op of ops) {
-            results.push(await (op.kind === 'all' ? driver.all : driver.run)(op.sql, op.args));
-          }
-          await driver.commit();
-          return results;
-        } catch (error) {
-          await driver.rollback();
-          throw error;
-        }
-      },
+      batch: (ops, upToFailure) => (statements++, driver.batch!(ops, upToFailure)),
     });
     const base = nodeSqliteAdapter(dir);
     const plan = base.openPlanned!;
@@ -134,6 +121,43 @@ describe('the local store on better-sqlite3', () => {
     // Opened again: a batched write comes before the first read, which must see it.
     await helper.SaveDataAll('Users', [{ UniqueID: 'u2' }]);
     expect(await ids()).toEqual(['u1', 'u2']);
+  });
+
+  it.each([
+    ['in one step, as in the browser', true],
+    ['statement by statement, as on Android', false],
+  ])('SaveDataAll writes a list in one transaction, %s', async (_how, planned) => {
+    let transactions = 0;
+    const counted = (driver: SqliteDriver): SqliteDriver => ({
+      ...driver,
+      begin: () => (transactions++, driver.begin()),
+      ...(driver.batch && {
+        batch: (ops, upToFailure) => (transactions++, driver.batch!(ops, upToFailure)),
+      }),
+    });
+    const base = nodeSqliteAdapter(dir, { planned });
+    const plan = base.openPlanned;
+    DatabaseHelper.configure(
+      createSqlitePlatform({
+        ...base,
+        openDriver: async (file) => counted(await base.openDriver(file)),
+        ...(plan && {
+          openPlanned: async (file, steps) => {
+            const opened = await plan(file, steps);
+            return { ...opened, driver: counted(opened.driver) };
+          },
+        }),
+      }),
+    );
+    const helper = DatabaseHelper.instance;
+    await helper.GetDataAll();
+    transactions = 0;
+    const users = Array.from({ length: 50 }, (_, i) => ({ UniqueID: `u${i}`, GroupID: i }));
+    await helper.SaveDataAll('Users', users);
+    expect(transactions).toBe(1);
+    expect((await helper.GetDataAll()).map((row) => row['UniqueID'])).toEqual(
+      users.map((u) => u.UniqueID),
+    );
   });
 
   it('leaves the file at user version 0 with no table when creating fails', async () => {

@@ -4,7 +4,13 @@ import { kindOf, type Row } from '../models/json';
 import { Log } from '../models/log';
 import { User } from '../models/user';
 import { sharedStart } from '../platform/shared_start';
-import type { SqliteDatabase, SqlitePlatform, SqlValue } from './sqlite/sqlite_access';
+import type {
+  SqliteBatch,
+  SqliteDatabase,
+  SqlitePlatform,
+  SqlValue,
+  TableIndex,
+} from './sqlite/sqlite_access';
 
 export type TableName = 'Users' | 'Logs' | 'Files' | 'FileDataOthers';
 
@@ -112,6 +118,25 @@ function updateStatement(
   return [`UPDATE ${table} SET ${sets.join(', ')} WHERE UniqueID = ?`, args];
 }
 
+/**
+ * Adds the write of one row to `batch`: the update of the rows of its UniqueID, then an insert
+ * guarded by "no row of this UniqueID". Both statements are made before either is added, so a
+ * value that cannot be written adds nothing. Gives whether the update was added.
+ */
+function addUpsert(
+  batch: SqliteBatch,
+  table: TableName,
+  row: RowMap,
+  uniqueID: string,
+  skipWhenNull?: string,
+): boolean {
+  const update = updateStatement(table, row, uniqueID, skipWhenNull);
+  const insert = insertIfAbsentStatement(table, row, uniqueID);
+  if (update) batch.update(...update);
+  batch.insert(...insert);
+  return update !== null;
+}
+
 /** A row map and its "UniqueID", which must be text; checked before anything is written. */
 function keyed(where: string, row: RowMap | null | undefined): { row: RowMap; uniqueID: string } {
   if (row === null || typeof row !== 'object') {
@@ -134,6 +159,15 @@ const schema = (): string[] => [
   FileData.TableCreate(),
   FileDataOther.TableCreate(),
 ];
+
+/**
+ * Every table's rows are found by UniqueID: without an index each look-up and each update of a
+ * list reads the whole table. Made at every open, so a file made without them gets them too.
+ */
+const INDEXES: readonly TableIndex[] = TABLES.map((table) => ({
+  table,
+  sql: `CREATE INDEX IF NOT EXISTS ${table}_UniqueID ON ${table} (UniqueID)`,
+}));
 
 /** The start's first read: every stored user. */
 const ALL_USERS = 'SELECT * FROM Users';
@@ -195,6 +229,7 @@ export class DatabaseHelper {
       // in the open's own step: the loading screen then finds the users already read.
       schema: schema(),
       firstReads: [ALL_USERS],
+      indexes: INDEXES,
     });
   }
 
@@ -211,24 +246,37 @@ export class DatabaseHelper {
   }
 
   /**
-   * Writes each element of `list` in turn: an update of the rows with its UniqueID, or an insert.
-   * No transaction around the list: the elements written before a failing one stay written.
+   * Writes each element of `list` in turn, all in one transaction: an update of the rows with its
+   * UniqueID, or an insert. An element that cannot be written ends the list there with its
+   * failure, and the elements before it stay written.
    */
   async SaveDataAll(table: TableName, list: readonly (RowMap | null)[]): Promise<number> {
     const db = await this.db;
     table = tableName(table);
-    // The length is read anew before each element, as the list may change while we wait.
+    const batch = db.batch();
+    let queued = 0;
+    let refused: { error: unknown } | undefined;
+    // Nothing is awaited while the list is read, so it cannot change between its elements.
     for (let i = 0; i < list.length; i++) {
-      const { row, uniqueID } = keyed(`SaveDataAll("${table}") element ${i}`, list[i]);
-      await this._upsert(db, table, row, uniqueID);
+      try {
+        const { row, uniqueID } = keyed(`SaveDataAll("${table}") element ${i}`, list[i]);
+        addUpsert(batch, table, row, uniqueID);
+        queued++;
+      } catch (error) {
+        refused = { error };
+        break;
+      }
     }
+    // Of an element's statements at most one writes, and a statement the database refuses is
+    // undone whole: a batch kept up to a refused statement holds exactly the elements before it.
+    if (queued > 0) await batch.commit({ upToFailure: true });
+    if (refused) throw refused.error;
     return 0;
   }
 
   /**
-   * The look-up and the write of one element as one step of the connection: a batch of the
-   * update and an insert guarded by "no row of this UniqueID", so overlapping saves of the same
-   * UniqueID can never both insert.
+   * The look-up and the write of one row as one step of the connection (see `addUpsert`), so
+   * overlapping saves of the same UniqueID can never both insert.
    */
   private async _upsert(
     db: SqliteDatabase,
@@ -238,11 +286,9 @@ export class DatabaseHelper {
     skipWhenNull?: string,
   ): Promise<[changed: number, inserted: number]> {
     const batch = db.batch();
-    const update = updateStatement(table, row, uniqueID, skipWhenNull);
-    if (update) batch.update(...update);
-    batch.insert(...insertIfAbsentStatement(table, row, uniqueID));
+    const updates = addUpsert(batch, table, row, uniqueID, skipWhenNull);
     const results = await batch.commit();
-    const changed = update ? (results[0] as number) : 0;
+    const changed = updates ? (results[0] as number) : 0;
     return [changed, results.at(-1) as number];
   }
 

@@ -8,6 +8,11 @@ export interface ExternalFiles {
   read(path: string): Promise<Uint8Array>;
   /** The size in bytes of the file at `path`; undefined when there is no such file. */
   size(path: string): Promise<number | undefined>;
+  /**
+   * The size in bytes of every file in the directory, by name: one look at the directory, where
+   * asking file by file costs a round trip to the file system each.
+   */
+  sizes(): Promise<Map<string, number>>;
   /** Removes the file at `path`; one that is already gone is no failure. */
   remove(path: string): Promise<void>;
   /** The names of the files in the directory, for tests and housekeeping. */

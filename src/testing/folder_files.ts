@@ -43,6 +43,16 @@ export class FolderFiles implements ExternalFiles {
     return found?.isFile() ? found.size : undefined;
   }
 
+  /** Fails where `size` does. */
+  async sizes(): Promise<Map<string, number>> {
+    if (this.failing.has('size')) throw new Error(`size ${this.folder}: no space left on device`);
+    const sized = new Map<string, number>();
+    for (const entry of await readdir(this.folder, { withFileTypes: true })) {
+      if (entry.isFile()) sized.set(entry.name, (await stat(this.path(entry.name))).size);
+    }
+    return sized;
+  }
+
   async remove(path: string): Promise<void> {
     this._check('remove', path);
     await rm(path, { force: true });

@@ -24,6 +24,11 @@ export class MemoryFiles implements ExternalFiles {
   async size(path: string): Promise<number | undefined> {
     return this.files.get(path)?.length;
   }
+  async sizes(): Promise<Map<string, number>> {
+    return new Map(
+      [...this.files].map(([p, bytes]) => [p.slice(p.lastIndexOf('/') + 1), bytes.length]),
+    );
+  }
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -166,4 +166,38 @@ describe('statements', () => {
     expect(await db.query('SELECT x FROM u')).toEqual([{ x: 'kept' }]);
     expect(await db.batch().commit()).toEqual([]);
   });
+
+  it.each([
+    ['in one step, as in the browser', true],
+    ['statement by statement, as on Android', false],
+  ])(
+    'commit a batch up to a failing statement %s: what came before it is kept, nothing of it or after it',
+    async (_how, planned) => {
+      const platform = nodeSqlitePlatform(dir, { planned });
+      const db = await platform.openDatabase(join(dir, 'u.db'), recording(1).options);
+      opened.push(db);
+      await db.insert('INSERT INTO t (id, v) VALUES (1, ?)', ['a']);
+      const batch = db.batch();
+      batch.update('UPDATE t SET v = ? WHERE id = 1', ['b']);
+      batch.insert('INSERT INTO t (id, v) VALUES (2, ?)', ['c']);
+      // Its first row goes in before its second is refused: the statement is undone whole.
+      batch.insert("INSERT INTO t (id, v) VALUES (3, 'd'), (1, 'e')");
+      batch.insert("INSERT INTO t (id, v) VALUES (4, 'f')");
+      const committing = batch.commit({ upToFailure: true });
+      const meanwhile = db.insert("INSERT INTO t (id, v) VALUES (5, 'g')");
+      await expect(committing).rejects.toThrow('UNIQUE constraint failed: t.id');
+      await meanwhile;
+      expect(await db.query('SELECT * FROM t ORDER BY id')).toEqual([
+        { id: 1, v: 'b' },
+        { id: 2, v: 'c' },
+        { id: 5, v: 'g' },
+      ]);
+      // No transaction is left open: the next batch is a transaction of its own, rolled back whole.
+      const bad = db.batch();
+      bad.delete('DELETE FROM t');
+      bad.insert('INSERT INTO nowhere VALUES (1)');
+      await expect(bad.commit()).rejects.toThrow('no such table: nowhere');
+      expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
+    },
+  );
 });

@@ -29,15 +29,27 @@ export interface SqliteDatabase {
 /** What one statement of a committed batch gave, in the order the statements were added. */
 export type SqliteBatchResult = Row[] | number | null;
 
-/** Statements gathered to run together; all or none of them take effect. */
+/** How a batch ends when one of its statements fails. */
+export interface BatchCommitOptions {
+  /**
+   * Set: the failing statement ends the batch there, what the statements before it did is
+   * committed, and its failure passed on. Unset: the batch is rolled back whole.
+   */
+  readonly upToFailure?: boolean;
+}
+
+/** Statements gathered to run together; all or none of them take effect (see `commit`). */
 export interface SqliteBatch {
   query(sql: string, args?: readonly SqlValue[]): void;
   insert(sql: string, args?: readonly SqlValue[]): void;
   update(sql: string, args?: readonly SqlValue[]): void;
   delete(sql: string, args?: readonly SqlValue[]): void;
   execute(sql: string, args?: readonly SqlValue[]): void;
-  /** Runs the statements in one transaction (or inside the one already open). */
-  commit(): Promise<SqliteBatchResult[]>;
+  /**
+   * Runs the statements in one transaction (or inside the one already open, which then decides
+   * what a failure undoes).
+   */
+  commit(options?: BatchCommitOptions): Promise<SqliteBatchResult[]>;
 }
 
 export interface OpenDatabaseOptions {
@@ -57,6 +69,18 @@ export interface OpenDatabaseOptions {
    * query's first run as long as no other statement came before it on the connection.
    */
   readonly firstReads?: readonly string[];
+  /**
+   * Indexes every open makes sure of once the file is at `version`, so a file made before them
+   * gets them too: each a `CREATE INDEX IF NOT EXISTS` on `table`, skipped while the file has no
+   * such table. The user version is not changed for them.
+   */
+  readonly indexes?: readonly TableIndex[];
+}
+
+/** An index of one table: the statement that creates it when it is not there. */
+export interface TableIndex {
+  readonly table: string;
+  readonly sql: string;
 }
 
 /** Where a platform keeps its database files and how it opens them. */

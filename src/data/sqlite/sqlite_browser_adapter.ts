@@ -107,7 +107,7 @@ function browserDriver(db: number): SqliteDriver {
     userVersion: async () => Number((await all('PRAGMA user_version'))[0]?.user_version),
     setUserVersion: async (version) => void (await run(userVersionStatement(version))),
     close: async () => void (await call('close', { db })),
-    batch: (ops) => call('batch', { db, ops }),
+    batch: (ops, upToFailure) => call('batch', { db, ops, upToFailure }),
   };
 }
 

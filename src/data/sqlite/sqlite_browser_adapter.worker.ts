@@ -19,11 +19,13 @@ import type {
   WorkerRequest,
 } from './sqlite_browser_protocol';
 import {
+  runBatch,
   runOpenPlan,
   SECURE_DELETE,
   type OpenPlan,
   type PlannedOpen,
   type RunResult,
+  type SyncStatements,
 } from './sqlite_core';
 
 /**
@@ -170,6 +172,13 @@ function runCounts(open: Open, sql: string, args: readonly SqlValue[]): RunResul
   return { changes: Number(open.db.changes()), lastInsertRowid };
 }
 
+/** The connection's statements, run at once. */
+const statementsOf = (open: Open): SyncStatements => ({
+  exec: (sql) => void open.db.exec(sql),
+  all: (sql, args = []) => allRows(open, sql, args),
+  run: (sql, args) => runCounts(open, sql, args),
+});
+
 /** Opens `path`; with a plan, carries it out in the same turn (no answer to the page between). */
 async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
   const util = await installPool();
@@ -179,13 +188,7 @@ async function open(path: string, plan?: OpenPlan): Promise<OpenReply> {
   try {
     for (const pragma of CONNECTION_PRAGMAS) opened.db.exec(pragma);
     if (plan) {
-      planned = runOpenPlan(
-        {
-          exec: (sql) => void opened.db.exec(sql),
-          all: (sql) => allRows(opened, sql, []),
-        },
-        plan,
-      );
+      planned = runOpenPlan(statementsOf(opened), plan);
     }
   } catch (error) {
     for (const { statement } of opened.statements.values()) statement.finalize();
@@ -202,24 +205,8 @@ type AtOnce = Exclude<WorkerOp, 'open'>;
 const atOnce: { [K in AtOnce]: (request: WorkerRequest<K>) => WorkerAnswer<K> } = {
   all: (request) => allRows(connection(request.db), request.sql, request.args),
   run: (request) => runCounts(connection(request.db), request.sql, request.args),
-  batch: (request) => {
-    const open = connection(request.db);
-    open.db.exec('BEGIN EXCLUSIVE');
-    try {
-      const results = request.ops.map((op) =>
-        op.kind === 'all' ? allRows(open, op.sql, op.args) : runCounts(open, op.sql, op.args),
-      );
-      open.db.exec('COMMIT');
-      return results;
-    } catch (error) {
-      try {
-        open.db.exec('ROLLBACK');
-      } catch {
-        // The statement's own failure is what the page needs to hear.
-      }
-      throw error;
-    }
-  },
+  batch: (request) =>
+    runBatch(statementsOf(connection(request.db)), request.ops, request.upToFailure === true),
   close: (request) => {
     const closing = connections.get(request.db);
     connections.delete(request.db);

@@ -21,9 +21,13 @@ export interface WorkerOps {
   open: { request: { readonly path: string; readonly plan?: OpenPlan }; reply: OpenReply };
   all: { request: Statement; reply: Row[] };
   run: { request: Statement; reply: RunResult };
-  /** Statements run in one exclusive transaction, answered with one reply. */
+  /** Statements run in one exclusive transaction, answered with one reply (see runBatch). */
   batch: {
-    request: { readonly db: number; readonly ops: readonly DriverOp[] };
+    request: {
+      readonly db: number;
+      readonly ops: readonly DriverOp[];
+      readonly upToFailure?: boolean;
+    };
     reply: DriverOpResult[];
   };
   close: { request: { readonly db: number }; reply: null };

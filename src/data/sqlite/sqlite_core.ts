@@ -6,6 +6,7 @@ import type {
   SqliteDatabase,
   SqlitePlatform,
   SqlValue,
+  TableIndex,
 } from './sqlite_access';
 
 /**
@@ -38,9 +39,9 @@ export interface SqliteDriver {
   close(): Promise<void>;
   /**
    * Runs the statements in one exclusive transaction in one step, where that saves a round trip
-   * to where the database lives (the browser's worker); rolls back and rejects on a failure.
+   * to where the database lives (the browser's worker), as `runBatch` does; rejects on a failure.
    */
-  batch?(ops: readonly DriverOp[]): Promise<DriverOpResult[]>;
+  batch?(ops: readonly DriverOp[], upToFailure: boolean): Promise<DriverOpResult[]>;
 }
 
 /** One statement of a driver's batch: a query that gives rows, or a write that gives counts. */
@@ -60,6 +61,8 @@ export interface OpenPlan {
   readonly schema: readonly string[];
   /** Answered once the file is at `version`. */
   readonly reads: readonly string[];
+  /** Made once the file is at `version`, before the reads (see OpenDatabaseOptions.indexes). */
+  readonly indexes: readonly TableIndex[];
 }
 
 export interface PlannedOpen {
@@ -83,16 +86,67 @@ export interface SqliteAdapter {
   ): Promise<{ driver: SqliteDriver; planned: PlannedOpen }>;
 }
 
-/** The statements an adapter's own SQLite runs at once, for `runOpenPlan`. */
+/** The statements an adapter's own SQLite runs at once, for `runOpenPlan` and `runBatch`. */
 export interface SyncStatements {
   exec(sql: string): void;
-  all(sql: string): Row[];
+  all(sql: string, args?: readonly SqlValue[]): Row[];
+  run(sql: string, args: readonly SqlValue[]): RunResult;
+}
+
+const TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
+
+/** The statements of the indexes whose tables the file has (names compared as SQLite does). */
+function indexesFor(tables: readonly Row[], indexes: readonly TableIndex[]): string[] {
+  const present = new Set(tables.map((row) => String(row['name']).toLowerCase()));
+  return indexes.filter((index) => present.has(index.table.toLowerCase())).map((i) => i.sql);
+}
+
+/**
+ * A driver's batch as one run where the database lives: one exclusive transaction; on a failure
+ * it is rolled back, or with `upToFailure` what the statements before the failing one did is
+ * committed. Either way the failure is passed on.
+ */
+export function runBatch(
+  db: SyncStatements,
+  ops: readonly DriverOp[],
+  upToFailure: boolean,
+): DriverOpResult[] {
+  const rollback = () => {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // The statement's own failure is what the caller needs to hear.
+    }
+  };
+  db.exec('BEGIN EXCLUSIVE');
+  const results: DriverOpResult[] = [];
+  let failure: { error: unknown } | undefined;
+  try {
+    for (const op of ops) {
+      results.push(op.kind === 'all' ? db.all(op.sql, op.args) : db.run(op.sql, op.args));
+    }
+  } catch (error) {
+    failure = { error };
+  }
+  if (failure && !upToFailure) {
+    rollback();
+    throw failure.error;
+  }
+  try {
+    db.exec('COMMIT');
+  } catch (error) {
+    rollback();
+    throw failure ? failure.error : error;
+  }
+  if (failure) throw failure.error;
+  return results;
 }
 
 /**
  * The open's step as one run where the database lives: a new file (user version 0) gets the
  * schema and the version in one exclusive transaction, the version read again under the lock as
- * `Connection.prepare` does; a file at another version is left to that step. Then the reads.
+ * `Connection.prepare` does; a file at another version is left to that step. Then the indexes
+ * and the reads.
  */
 export function runOpenPlan(db: SyncStatements, plan: OpenPlan): PlannedOpen {
   const version = () => Number(db.all('PRAGMA user_version')[0]?.['user_version']);
@@ -117,6 +171,7 @@ export function runOpenPlan(db: SyncStatements, plan: OpenPlan): PlannedOpen {
     }
   }
   if (current !== plan.version) return { userVersion: current };
+  for (const sql of indexesFor(db.all(TABLES), plan.indexes)) db.exec(sql);
   try {
     return { userVersion: current, reads: plan.reads.map((sql) => db.all(sql)) };
   } catch {
@@ -237,14 +292,17 @@ class Connection implements SqliteDatabase {
       update: add('update'),
       delete: add('delete'),
       execute: add('execute'),
-      commit: () => {
+      commit: (options) => {
         this.kept = undefined;
-        return this.serial(() => this.commitBatch(ops.slice()));
+        return this.serial(() => this.commitBatch(ops.slice(), options?.upToFailure === true));
       },
     };
   }
 
-  private async commitBatch(ops: readonly BatchOp[]): Promise<SqliteBatchResult[]> {
+  private async commitBatch(
+    ops: readonly BatchOp[],
+    upToFailure: boolean,
+  ): Promise<SqliteBatchResult[]> {
     if (!this.inTransaction && this.driver.batch && ops.length > 0) {
       const answers = await this.driver.batch(
         ops.map((op) => ({
@@ -252,6 +310,7 @@ class Connection implements SqliteDatabase {
           sql: op.sql,
           args: op.args,
         })),
+        upToFailure,
       );
       return ops.map((op, i): SqliteBatchResult => {
         const answer = answers[i]!;
@@ -266,10 +325,14 @@ class Connection implements SqliteDatabase {
     };
     // Inside the open step's transaction the batch is part of it.
     if (this.inTransaction) return runAll();
-    return this.inExclusiveTransaction(runAll);
+    return this.inExclusiveTransaction(runAll, upToFailure);
   }
 
-  async inExclusiveTransaction<T>(body: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `body` in one exclusive transaction; when it fails, the transaction is rolled back, or
+   * with `upToFailure` what it did before the failure is committed.
+   */
+  async inExclusiveTransaction<T>(body: () => Promise<T>, upToFailure = false): Promise<T> {
     this.kept = undefined;
     await this.driver.begin();
     this.inTransaction = true;
@@ -278,8 +341,14 @@ class Connection implements SqliteDatabase {
       await this.driver.commit();
       return result;
     } catch (error) {
+      const kept =
+        upToFailure &&
+        (await this.driver.commit().then(
+          () => true,
+          () => false,
+        ));
       // The statement's own failure is what the caller needs; a failed rollback adds nothing.
-      await this.driver.rollback().catch(() => undefined);
+      if (!kept) await this.driver.rollback().catch(() => undefined);
       throw error;
     } finally {
       this.inTransaction = false;
@@ -295,6 +364,14 @@ class Connection implements SqliteDatabase {
         this.forget();
       }
     });
+  }
+
+  /** Makes the indexes whose tables the file has (see OpenDatabaseOptions.indexes). */
+  async makeIndexes(indexes: readonly TableIndex[]): Promise<void> {
+    if (indexes.length === 0) return;
+    for (const sql of indexesFor(await this.driver.all(TABLES, []), indexes)) {
+      await this.driver.exec(sql);
+    }
   }
 
   /** Brings the file's user version to `options.version`; see SqlitePlatform.openDatabase. */
@@ -327,10 +404,15 @@ async function openOnce(
   forget: () => void,
 ): Promise<Connection> {
   checkUserVersion(options.version);
-  const { schema, firstReads = [] } = options;
+  const { schema, firstReads = [], indexes = [] } = options;
   const opened =
     adapter.openPlanned && schema
-      ? await adapter.openPlanned(path, { version: options.version, schema, reads: firstReads })
+      ? await adapter.openPlanned(path, {
+          version: options.version,
+          schema,
+          reads: firstReads,
+          indexes,
+        })
       : { driver: await adapter.openDriver(path), planned: undefined };
   const { driver, planned } = opened;
   const connection = new Connection(path, driver, forget);
@@ -340,6 +422,7 @@ async function openOnce(
       connection.keepFirstReads(firstReads, planned.reads as Row[][]);
     } else {
       await connection.prepare(options);
+      await connection.makeIndexes(indexes);
     }
   } catch (error) {
     await driver.close().catch(() => undefined);

@@ -89,6 +89,25 @@ describe('the shelf in the store', () => {
     expect(existsSync(join(dir, 'qelmo-copy.pdf'))).toBe(true);
   });
 
+  it('reads the sizes with one look at the directory, keeping the order and dropping the rows whose files went', async () => {
+    const made: { id: string; path: string }[] = [];
+    for (let i = 0; i < 6; i++) made.push(await download(`مستند ${i}`, 100 + i, 1_000 + i));
+    rmSync(made[2]!.path);
+    const looks: string[] = [];
+    const size = files.size.bind(files);
+    const sizes = files.sizes.bind(files);
+    files.size = (path) => (looks.push('size'), size(path));
+    files.sizes = () => (looks.push('sizes'), sizes());
+
+    const { documents, dropped } = await readShelf(files);
+    expect(looks).toEqual(['sizes']);
+    expect(documents.map((d) => [d.uuid, d.size])).toEqual(
+      [5, 4, 3, 1, 0].map((i) => [made[i]!.id, 1_000 + i]),
+    );
+    expect(dropped).toBe(1);
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([0, 1, 3, 4, 5].map((i) => made[i]!.id));
+  });
+
   it('a delete takes the row, then the file; cut between them, no row is left without its file', async () => {
     const a = await download('أ', 100);
     const b = await download('ب', 200);

@@ -80,16 +80,21 @@ function ownPath(directory: string, row: FileData): string | undefined {
  */
 export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const db = DatabaseHelper.instance;
-  const rows = (await db.GetDataAllFrom('Files')).map((row) => FileData.map(row));
-  const directory = await files.directory();
+  // One look at the directory, beside the read of the rows: asked file by file, one after
+  // another, the sizes held the list back for seconds.
+  const [stored, directory, sizes] = await Promise.all([
+    db.GetDataAllFrom('Files'),
+    files.directory(),
+    files.sizes(),
+  ]);
+  const rows = stored.map((row) => FileData.map(row));
   const documents: (ShelfDocument & { id: number })[] = [];
-  let dropped = 0;
+  const gone: string[] = [];
   for (const row of rows) {
     const path = ownPath(directory, row);
-    const size = path === undefined ? undefined : await files.size(path);
+    const size = path === undefined ? undefined : sizes.get(path.slice(directory.length + 1));
     if (path === undefined || size === undefined) {
-      if (row.UniqueID !== undefined) await db.DeleteData(row.UniqueID, 'Files');
-      dropped++;
+      if (row.UniqueID !== undefined) gone.push(row.UniqueID);
       continue;
     }
     documents.push({
@@ -101,8 +106,12 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
       size,
     });
   }
+  await Promise.all(gone.map((uuid) => db.DeleteData(uuid, 'Files')));
   documents.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime() || b.id - a.id);
-  return { documents: documents.map(({ id: _id, ...document }) => document), dropped };
+  return {
+    documents: documents.map(({ id: _id, ...document }) => document),
+    dropped: rows.length - documents.length,
+  };
 }
 
 /** Whether the document's file is still there; a row whose file has gone is deleted. */

@@ -13,7 +13,14 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { useScreenContext } from '../../my_app';
 import { Strings } from '../../strings';
 import { CreateButton11, defColor } from '../../style';
@@ -86,48 +93,7 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
       </Box>
     );
   } else {
-    body = (
-      <List aria-label={Strings.shelf} sx={{ py: 0 }}>
-        {documents.map((document) => (
-          <ListItem
-            key={document.uuid}
-            divider
-            disablePadding
-            secondaryAction={
-              <IconButton
-                edge="end"
-                aria-label={`${ShelfTexts.delete} ${document.name}`}
-                onClick={() => setAsking(document)}
-                sx={{ width: 48, height: 48 }}
-              >
-                <DeleteOutlined />
-              </IconButton>
-            }
-          >
-            <ListItemButton
-              onClick={() => void state.openDocument(document)}
-              sx={{ gap: '12px', py: '10px', pr: '15px', minHeight: 64 }}
-            >
-              <PictureAsPdf sx={{ color: '#c62828', flexShrink: 0 }} />
-              <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-                <Box
-                  component="span"
-                  sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
-                >
-                  {document.name}
-                </Box>
-                <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
-                  {bothCalendars(document.savedAt)}
-                </Box>
-                <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
-                  {sizeText(document.size)}
-                </Box>
-              </Box>
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    );
+    body = <ShelfList state={state} documents={documents} onDelete={setAsking} />;
   }
   return (
     <>
@@ -153,6 +119,103 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
     </>
   );
 }
+
+/** Rows drawn with the list's first paint: more than a phone's screen holds. */
+const FIRST_ROWS = 12;
+/** Rows added a task at a time after that, so a tap meanwhile waits for one batch at most. */
+const MORE_ROWS = 25;
+
+/**
+ * How many of `total` rows to draw: the first screenful at once, the rest a batch a task after
+ * the list has been painted (hundreds of rows drawn together held the list back for seconds).
+ */
+function useRowsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const next = setTimeout(() => setDrawn((n) => n + MORE_ROWS), 0);
+    return () => clearTimeout(next);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
+function ShelfList({
+  state,
+  documents,
+  onDelete,
+}: {
+  state: ShelfState;
+  documents: readonly ShelfDocument[];
+  onDelete: (document: ShelfDocument) => void;
+}): ReactElement {
+  const drawn = useRowsDrawn(documents.length);
+  return (
+    <List aria-label={Strings.shelf} sx={{ py: 0 }}>
+      {documents.slice(0, drawn).map((document, index) => (
+        <ShelfRow
+          key={document.uuid}
+          state={state}
+          document={document}
+          first={index === 0}
+          onDelete={onDelete}
+        />
+      ))}
+    </List>
+  );
+}
+
+/** One document's row; drawn again only when its own document changes. */
+const ShelfRow = memo(function ShelfRow({
+  state,
+  document,
+  first,
+  onDelete,
+}: {
+  state: ShelfState;
+  document: ShelfDocument;
+  first: boolean;
+  onDelete: (document: ShelfDocument) => void;
+}): ReactElement {
+  return (
+    <ListItem
+      divider
+      disablePadding
+      secondaryAction={
+        <IconButton
+          edge="end"
+          aria-label={`${ShelfTexts.delete} ${document.name}`}
+          onClick={() => onDelete(document)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <DeleteOutlined />
+        </IconButton>
+      }
+    >
+      <ListItemButton
+        onClick={() => void state.openDocument(document)}
+        sx={{ gap: '12px', py: '10px', pr: '15px', minHeight: 64 }}
+      >
+        <PictureAsPdf sx={{ color: '#c62828', flexShrink: 0 }} />
+        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+          <Box
+            component="span"
+            sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+            // Timed by the speed bench: the moment the list is painted.
+            {...(first && ({ elementtiming: 'navira-shelf' } as object))}
+          >
+            {document.name}
+          </Box>
+          <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+            {bothCalendars(document.savedAt)}
+          </Box>
+          <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+            {sizeText(document.size)}
+          </Box>
+        </Box>
+      </ListItemButton>
+    </ListItem>
+  );
+});
 
 function ConfirmDelete({
   document,

@@ -41,10 +41,13 @@ function nativeFiles() {
     },
     readdir: async (options) => {
       calls.push(['readdir', options]);
-      const names = [...stored.keys()].map((path) => path.slice(EXTERNAL.length + 1));
+      const entries = [...stored].map(([path, data]) => ({
+        name: path.slice(EXTERNAL.length + 1),
+        size: Buffer.from(data, 'base64').length,
+      }));
       return {
         files: [
-          ...names.map((name) => ({ name, type: 'file' as const, size: 1, mtime: 0, uri: '' })),
+          ...entries.map((e) => ({ ...e, type: 'file' as const, mtime: 0, uri: '' })),
           { name: 'cache', type: 'directory' as const, size: 0, mtime: 0, uri: '' },
         ],
       };
@@ -76,6 +79,21 @@ describe('Android external files', () => {
     await files.write(`${directory}/card.png`, new Uint8Array([1]));
     await files.write(`${directory}/PrintForms_1.pdf`, new Uint8Array([2]));
     expect(await files.list()).toEqual(['card.png', 'PrintForms_1.pdf']);
+  });
+
+  it("give every file's size by name from one look at the directory, directories left out", async () => {
+    const { files, calls } = nativeFiles();
+    const directory = await files.directory();
+    await files.write(`${directory}/a.pdf`, new Uint8Array(1_234));
+    await files.write(`${directory}/b.png`, new Uint8Array(5));
+    calls.length = 0;
+    expect(await files.sizes()).toEqual(
+      new Map([
+        ['a.pdf', 1_234],
+        ['b.png', 5],
+      ]),
+    );
+    expect(calls).toEqual([['readdir', { directory: Directory.External, path: '' }]]);
   });
 
   it("give a file's size, none for a path with no file, and remove it: twice is no failure", async () => {

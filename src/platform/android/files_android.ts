@@ -53,6 +53,11 @@ export class AndroidExternalFiles implements ExternalFiles {
     }
   }
 
+  async sizes(): Promise<Map<string, number>> {
+    const { files } = await this.fs.readdir({ directory: Directory.External, path: '' });
+    return new Map(files.filter((file) => file.type === 'file').map((f) => [f.name, f.size]));
+  }
+
   async remove(path: string): Promise<void> {
     try {
       await this.fs.deleteFile({ path });

@@ -62,6 +62,28 @@ export class WebExternalFiles implements ExternalFiles {
     }
   }
 
+  async sizes(): Promise<Map<string, number>> {
+    // TypeScript's DOM library does not list the directory's async iterator yet.
+    const folder = (await this.folder()) as FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemHandle>;
+    };
+    const sized: Promise<[string, number] | undefined>[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind !== 'file') continue;
+      sized.push(
+        (handle as FileSystemFileHandle).getFile().then(
+          (file): [string, number] => [handle.name, file.size],
+          (error: unknown) => {
+            // Removed since the directory was read: not there.
+            if (isNotFound(error)) return undefined;
+            throw error;
+          },
+        ),
+      );
+    }
+    return new Map((await Promise.all(sized)).filter((entry) => entry !== undefined));
+  }
+
   async remove(path: string): Promise<void> {
     const name = nameIn(path);
     try {
