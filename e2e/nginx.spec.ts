@@ -209,7 +209,6 @@ const JOURNEY_KINDS = [
   'icons',
   'pdfjs',
   '.js',
-  '.mjs',
   '.css',
   '.woff2',
   '.wasm',
