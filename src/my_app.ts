@@ -54,12 +54,7 @@ export class _MyAppState extends ChangeNotifier {
     firstScreen: ScreenFactory,
   ) {
     super();
-    this._navigation = new Navigation(
-      this.context,
-      services.backButton,
-      () => this.notify(),
-      firstScreen,
-    );
+    this._navigation = new Navigation(this.context, services, () => this.notify(), firstScreen);
   }
 
   /** Runs `change` and asks the frame to rebuild, also when nothing changed. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { BackButton } from '../platform/back_button';
+import type { PlatformServices } from '../platform/services';
 
 /**
  * What a screen is given when it is made: its context. A factory with `ready` is shown once that
@@ -33,7 +33,8 @@ export interface OpenDialog {
 
 /**
  * The screen on show, the dialogs above it and the back action: plain state that the frame
- * draws. Screens are made with `context`; `changed` asks the frame to redraw.
+ * draws. Screens are made with `context`; `changed` asks the frame to redraw. The back button is
+ * looked up when it is needed: the login form drawn at build time has no services at all.
  */
 export class Navigation<Context> {
   private _screen: CurrentScreen;
@@ -45,7 +46,7 @@ export class Navigation<Context> {
 
   constructor(
     private readonly context: Context,
-    private readonly backButton: BackButton | undefined,
+    private readonly services: Pick<PlatformServices, 'backButton'>,
     private readonly changed: () => void,
     firstScreen: ScreenFactory<Context>,
   ) {
@@ -98,7 +99,7 @@ export class Navigation<Context> {
 
   /** Takes the system back action from the platform from now on. */
   listenToBack(): void {
-    this.backButton?.onBack(() => this.handleBack());
+    this.services.backButton?.onBack(() => this.handleBack());
   }
 
   /**
@@ -109,7 +110,7 @@ export class Navigation<Context> {
     const top = this._dialogs.at(-1);
     if (top !== undefined) {
       if (top.spec.closableByBack) top.close();
-      else this.backButton?.exitApp();
+      else this.services.backButton?.exitApp();
       return;
     }
     const handler = this._backHandlers.at(-1);
@@ -117,7 +118,7 @@ export class Navigation<Context> {
       handler();
       return;
     }
-    this.backButton?.exitApp();
+    this.services.backButton?.exitApp();
   }
 
   /**
@@ -140,6 +141,6 @@ export class Navigation<Context> {
   }
 
   private _backChanged(): void {
-    this.backButton?.catching?.(this.backCloses);
+    this.services.backButton?.catching?.(this.backCloses);
   }
 }
