@@ -6,8 +6,8 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /**
- * Imports flow one way: pages → data, models, ui → utils → session → models → config, crypto,
- * platform interfaces. The zones below are checked on the file an import resolves to, so neither
+ * Imports flow one way: pages, frame → data, models, ui → utils → session → models → config,
+ * crypto, platform interfaces. The zones below are checked on the file an import resolves to, so neither
  * the way a path is spelled nor a dynamic import() gets past them. An import that does not resolve
  * is not checked at all: that is why the resolver is the TypeScript one.
  */
@@ -15,7 +15,10 @@ const PAGES = 'src/pages';
 const DATA = 'src/data';
 const UI = 'src/ui';
 const UTILS = 'src/utils';
-const SESSION = ['src/my_app.tsx', 'src/style.ts'];
+const SESSION = ['src/my_app.ts', 'src/style.ts'];
+/** The application frame: the React root over the session; its navigation is plain state. */
+const FRAME = 'src/frame';
+const NAVIGATION = 'src/frame/navigation.ts';
 const STATE = 'src/state';
 const MODELS = 'src/models';
 const BOTTOM = ['src/config', 'src/crypto', STATE, 'src/platform/*.ts'];
@@ -23,7 +26,7 @@ const WEB = 'src/platform/web/**';
 const ANDROID = 'src/platform/android/**';
 const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
-const APP = [PAGES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
+const APP = [PAGES, FRAME, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
 const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_*.ts'];
 /** Each build's side of the start; boot.ts reaches the one its build is for as `#platform`. */
 const WEB_START = 'src/platform_web.ts';
@@ -70,6 +73,27 @@ const ZONES = [
     [PAGES, DATA, UI, UTILS],
     'the session state knows no screens, no service client and no store',
   ),
+  {
+    target: SESSION,
+    from: FRAME,
+    except: ['./navigation.ts'],
+    message: 'the session uses the plain navigation state; the frame that draws it sits above',
+  },
+  ...zone(
+    [NAVIGATION],
+    [PAGES, DATA, UI, UTILS, ...SESSION, MODELS],
+    'the navigation state knows no session and no screens: it is given what it shows',
+  ),
+  ...zone(
+    [DATA, UI, UTILS, MODELS, ...BOTTOM],
+    [FRAME],
+    'only the screens and the entry modules reach the frame',
+  ),
+  ...zone(
+    ['src/platform'],
+    [STATE],
+    'platform services are given what they need of the app state (its keys), never reach for it',
+  ),
   ...zone(
     [UTILS],
     [PAGES, DATA, UI],
@@ -107,6 +131,35 @@ const ZONES = [
   ),
 ];
 
+/**
+ * The session, the service client, the store and the platform run without the UI: in Node tests
+ * and in the first module before the UI's code is in. The navigation state names React's element
+ * type only.
+ */
+const UI_FREE = [
+  'src/data/**',
+  'src/utils/**',
+  'src/models/**',
+  'src/platform/**',
+  'src/my_app.ts',
+];
+const UI_LIBRARIES = ['react', 'react/*', 'react-dom', 'react-dom/*', 'preact', 'preact/*'];
+const UI_LIBRARY_PATTERNS = [...UI_LIBRARIES, '@mui/*', '@emotion/*'];
+const noUiImports = (allowTypeImports) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: UI_LIBRARY_PATTERNS,
+          allowTypeImports,
+          message: 'the session, the service client, the store and the platform know no UI library',
+        },
+      ],
+    },
+  ],
+});
+
 export default tseslint.config(
   {
     // What the build, the tests and the Android sync write (.artifacts: the browser tests' copies
@@ -141,7 +194,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   // Each side sees the globals of the place it runs (Node's tools also drive pages).
@@ -164,4 +217,6 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: ZONES }],
     },
   },
+  { files: UI_FREE, ignores: NODE_IN_SRC, rules: noUiImports(false) },
+  { files: [NAVIGATION], rules: noUiImports(true) },
 );

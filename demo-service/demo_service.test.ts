@@ -10,7 +10,7 @@ import { User } from '../src/models/user';
 import { FailureTexts } from '../src/strings';
 import { NetworkUtil } from '../src/utils/network_util';
 import { signedHeaders } from '../src/utils/signed_post';
-import { AppClient, type Outcome } from './app_client';
+import { AppClient, type Outcome } from '../src/testing/app_client';
 import { loadAccounts } from './records';
 import { startDemoService, type DemoAccount, type DemoService } from './server';
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { NetworkUtil } from '../src/utils/network_util';
 import { signedHeaders } from '../src/utils/signed_post';
-import { AppClient } from './app_client';
+import { AppClient } from '../src/testing/app_client';
 import {
   ENDPOINT_PATH,
   startDemoService,

@@ -2,7 +2,7 @@
 // GET that sends the request target exactly as written.
 import { request } from 'node:http';
 import type { Output } from '../src/models/output';
-import { AppClient } from './app_client';
+import { AppClient } from '../src/testing/app_client';
 import type { DemoAccount, DemoService } from './server';
 
 export const MINUTE = 60_000;

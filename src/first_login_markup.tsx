@@ -2,7 +2,9 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { FIRST_LOGIN_LOCALE } from './first_login_start';
-import { emotionCache, MyApp, _MyAppState } from './my_app';
+import { _MyAppState } from './my_app';
+import { AppFrame } from './frame/app_frame';
+import { emotionCache } from './frame/emotion_cache';
 import { firstScreen } from './pages/first_screen';
 import type { PlatformServices } from './platform/services';
 import { directionOf } from './state/locale';
@@ -36,7 +38,7 @@ export async function renderFirstLogin(): Promise<FirstLoginMarkup> {
   const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
   const markup = renderToString(
     <StrictMode>
-      <MyApp state={state} />
+      <AppFrame state={state} />
     </StrictMode>,
   );
   return { markup, styles: constructStyleTagsFromChunks(extractCriticalToChunks(markup)) };

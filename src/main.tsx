@@ -4,7 +4,8 @@ import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
 import { firstLoginOnShow } from './first_login';
-import { MyApp, _MyAppState } from './my_app';
+import { _MyAppState } from './my_app';
+import { AppFrame } from './frame/app_frame';
 import { firstScreen } from './pages/first_screen';
 import { adoptFirstPaint } from './pages/splash_view';
 import type { PlatformServices } from './platform/services';
@@ -34,7 +35,7 @@ export async function main(
   adoptFirstPaint();
   const app = (
     <StrictMode>
-      <MyApp state={state} />
+      <AppFrame state={state} />
     </StrictMode>
   );
   // The page already shows the loading screen's elements (or the login form): React takes them

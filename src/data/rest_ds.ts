@@ -1,9 +1,10 @@
 import { serviceEndpoint } from '../config/app_settings';
 import type { JsonValue } from '../models/json';
 import { Output } from '../models/output';
-import { MyApp, type ScreenContext } from '../my_app';
+import type { ScreenContext } from '../my_app';
 import { NetworkUtil } from '../utils/network_util';
-import { sameRequest, type SentRequest } from './start_request';
+import { sameRequest } from '../utils/signed_post';
+import type { SentRequest } from './start_request';
 
 /** A request body: text keys to JSON values, written in key order. */
 export type RequestBody = Readonly<Record<string, JsonValue>>;
@@ -32,18 +33,12 @@ export class RestDatasource {
     context: ScreenContext,
     earlier?: Promise<SentRequest | undefined>,
   ): Promise<Output> {
-    const text = JSON.stringify(body);
     const url = this.endpoint ?? RestDatasource.LOGIN_URL;
+    const request = await this._netUtil.request(url, action, context, JSON.stringify(body));
     if (earlier !== undefined) {
-      // The key as it is now, the device once its step has ended: what a request now would carry.
-      const log = MyApp.getLog(context);
       const sent = await earlier.catch(() => undefined);
-      await context.app.initPlatformState();
-      if (sent && sameRequest(sent, url, action, text, NetworkUtil.signer(context, log))) {
-        return Output.map(await sent.answer);
-      }
+      if (sent && sameRequest(sent, request)) return Output.map(await sent.answer);
     }
-    const decoded = await this._netUtil.post(url, action, context, text);
-    return Output.map(decoded);
+    return Output.map(await this._netUtil.send(request, context));
   }
 }

@@ -2,33 +2,13 @@ import type { JsonValue } from '../models/json';
 import { readDeviceName } from '../platform/device';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
-import { postSigned, REQUEST_TIME_LIMIT_MS, type RequestSigner } from '../utils/signed_post';
+import { postSigned, REQUEST_TIME_LIMIT_MS, type SignedRequest } from '../utils/signed_post';
 
 /** A request already on its way, with everything that made it what it is. */
-export interface SentRequest {
-  readonly url: string;
-  readonly action: string;
-  /** The body as sent (JSON text). */
-  readonly body: string;
-  readonly signer: RequestSigner;
+export interface SentRequest extends SignedRequest {
   /** The answer's decoded JSON, or the request's failure. */
   readonly answer: Promise<JsonValue>;
 }
-
-/** Whether a request made now with these values would be the very request already sent. */
-export const sameRequest = (
-  sent: SentRequest,
-  url: string,
-  action: string,
-  body: string,
-  signer: RequestSigner,
-): boolean =>
-  sent.url === url &&
-  sent.action === action &&
-  sent.body === body &&
-  sent.signer.log === signer.log &&
-  sent.signer.sn === signer.sn &&
-  sent.signer.url === signer.url;
 
 /** What the start request needs of the platform. */
 export type StartServices = Pick<PlatformServices, 'preferences' | 'device' | 'http'>;
@@ -45,11 +25,14 @@ export async function sendStartRequest(services: StartServices, url: string): Pr
     services.preferences.getString(PreferenceKeys.session),
     readDeviceName(services.device),
   ]);
-  const signer: RequestSigner = { log: stored ?? '', sn: sn ?? '', url: '' };
-  const action = 'GetData';
-  const body = JSON.stringify({});
-  const answer = postSigned(services.http, url, action, signer, body, REQUEST_TIME_LIMIT_MS);
+  const request: SignedRequest = {
+    url,
+    action: 'GetData',
+    body: JSON.stringify({}),
+    signer: { log: stored ?? '', sn: sn ?? '', url: '' },
+  };
+  const answer = postSigned(services.http, request, REQUEST_TIME_LIMIT_MS);
   // A dropped answer fails unseen; a taken one hands its failure to the screen that took it.
   answer.catch(() => undefined);
-  return { url, action, body, signer, answer };
+  return { ...request, answer };
 }

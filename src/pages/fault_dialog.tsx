@@ -2,30 +2,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { ScreenContext } from '../my_app';
 import { FailureTexts, Strings } from '../strings';
 import { codeChunk } from './code_chunk';
-
-/** The dialog's title, and the text its message follows directly. */
-export interface FaultHeading {
-  readonly title: string;
-  readonly text: string;
-}
+import type { FaultDialogAction, FaultDialogProps, FaultHeading } from './fault_dialog_props';
 
 const CONNECTION_FAULT: FaultHeading = { title: Strings.faultTitle, text: Strings.faultText };
 
 /** A failure of the phone's own store is no connection fault: it says so under its own title. */
 export const STORE_FAULT: FaultHeading = { title: FailureTexts.storeTitle, text: '' };
-
-/** A second button beside the retry; it closes the dialog too. */
-export interface FaultDialogAction {
-  readonly label: string;
-  readonly onTap: () => void;
-}
-
-export interface FaultDialogProps {
-  readonly heading: FaultHeading;
-  readonly message: string;
-  readonly onRetry: () => void;
-  readonly other?: FaultDialogAction | undefined;
-}
 
 /** The dialog's view; the first screen is drawn without it. */
 const view = codeChunk(() => import('./fault_dialog_view'));

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactElement } from 'react';
 import { Strings } from '../strings';
-import type { FaultDialogProps } from './fault_dialog';
+import type { FaultDialogProps } from './fault_dialog_props';
 
 /**
  * The connection-fault dialog's view, in a chunk of its own: the dialog's code is not needed to

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SentRequest } from '../data/start_request';
-import { useScreenContext } from '../my_app';
+import { useScreenContext } from '../frame/screen_hooks';
 import { codeChunk } from './code_chunk';
 import { LoadingPageState } from './loading_state';
 import type { ScreenRoutes } from './routes';

@@ -16,7 +16,7 @@ import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } fro
 import backJpg from '../../assets/back.jpg';
 import naviraPng from '../../assets/navira.png';
 import { takeOverFirstLogin } from '../first_login';
-import { useScreenContext } from '../my_app';
+import { useScreenContext } from '../frame/screen_hooks';
 import { defColor } from '../style';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';

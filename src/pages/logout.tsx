@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenContext } from '../my_app';
+import { useScreenContext } from '../frame/screen_hooks';
 import { LogoutPageState } from './logout_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';

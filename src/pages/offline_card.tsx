@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { useScreenContext } from '../my_app';
+import { useScreenContext } from '../frame/screen_hooks';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';

@@ -5,8 +5,10 @@ import { renderToString } from 'react-dom/server';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from '../frame/app_frame';
+import { emotionCache } from '../frame/emotion_cache';
 import { User } from '../models/user';
-import { emotionCache, MyApp, type ScreenFactory } from '../my_app';
+import type { _MyAppState, ScreenFactory } from '../my_app';
 import { rtlDeclarations } from '../rtl_flip';
 import { hrTheme } from '../style';
 import { makeAppState } from '../testing/app_state';
@@ -41,10 +43,7 @@ const student = User.map({
 });
 
 /** Each screen drawn as the frame draws it, with the dialogs it may show above it. */
-const screens: Record<
-  string,
-  { screen: ScreenFactory; dialogs?: (app: MyApp['props']['state']) => void }
-> = {
+const screens: Record<string, { screen: ScreenFactory; dialogs?: (app: _MyAppState) => void }> = {
   loading: {
     screen: () => <LoadingPage routes={routes} radius={30} dotRadius={3} />,
     dialogs: (app) => {
@@ -69,7 +68,7 @@ function render(name: string): void {
   state.user = student;
   state.replace(screen);
   dialogs?.(state);
-  renderToString(<MyApp state={state} />);
+  renderToString(<AppFrame state={state} />);
 }
 
 /** A cache of the right-to-left key with the given plugins; gives the CSS of one rule. */

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
-import { useScreenContext, useSession } from '../my_app';
+import { useScreenContext, useSession } from '../frame/screen_hooks';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
 import { General } from '../ui/general';

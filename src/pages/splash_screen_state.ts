@@ -2,12 +2,8 @@ import type { RestDatasource } from '../data/rest_ds';
 import type { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
 import { describeFailure, faultMessage, isAnswerFault } from './failure_text';
-import {
-  fetchFaultDialog,
-  showFaultDialog,
-  STORE_FAULT,
-  type FaultDialogAction,
-} from './fault_dialog';
+import { fetchFaultDialog, showFaultDialog, STORE_FAULT } from './fault_dialog';
+import type { FaultDialogAction } from './fault_dialog_props';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';

@@ -1,6 +1,11 @@
 import type { JsonValue } from '../models/json';
 import { MyApp, type ScreenContext } from '../my_app';
-import { postSigned, REQUEST_TIME_LIMIT_MS, type RequestSigner } from './signed_post';
+import {
+  postSigned,
+  REQUEST_TIME_LIMIT_MS,
+  type RequestSigner,
+  type SignedRequest,
+} from './signed_post';
 
 export {
   AnswerDecodingError,
@@ -45,17 +50,27 @@ export class NetworkUtil {
     context: ScreenContext,
     body: string,
   ): Promise<JsonValue> {
-    // The session key is the one of the moment the request is made; SN is known once the step ends.
+    return this.send(await this.request(url, action, context, body), context);
+  }
+
+  /**
+   * The request as it goes out now: the session key is read once, at this call; SN once the
+   * device step has ended.
+   */
+  async request(
+    url: string,
+    action: string,
+    context: ScreenContext,
+    body: string,
+  ): Promise<SignedRequest> {
     const log = MyApp.getLog(context);
     await context.app.initPlatformState();
-    return postSigned(
-      context.app.services.http,
-      url,
-      action,
-      NetworkUtil.signer(context, log),
-      body,
-      this.timeLimitMs,
-    );
+    return { url, action, body, signer: NetworkUtil.signer(context, log) };
+  }
+
+  /** Sends a request made by `request` and completes with the answer's decoded JSON. */
+  send(request: SignedRequest, context: ScreenContext): Promise<JsonValue> {
+    return postSigned(context.app.services.http, request, this.timeLimitMs);
   }
 
   /** The time limit of each request; tests shorten it. */

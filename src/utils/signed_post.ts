@@ -82,6 +82,24 @@ export interface RequestSigner {
   readonly url: string;
 }
 
+/** One request to the service, everything that makes it what it is, before it goes out. */
+export interface SignedRequest {
+  readonly url: string;
+  readonly action: string;
+  /** The body (JSON text). */
+  readonly body: string;
+  readonly signer: RequestSigner;
+}
+
+/** Whether two requests are the very same one: a request made now may take the other's answer. */
+export const sameRequest = (a: SignedRequest, b: SignedRequest): boolean =>
+  a.url === b.url &&
+  a.action === b.action &&
+  a.body === b.body &&
+  a.signer.log === b.signer.log &&
+  a.signer.sn === b.signer.sn &&
+  a.signer.url === b.signer.url;
+
 /**
  * Whether a text goes out unchanged as a header value on every platform's client: printable
  * ASCII only, and no blank at either end (clients strip those, and the signature would no longer
@@ -107,13 +125,13 @@ export function signedHeaders(action: string, signer: RequestSigner): [string, s
   ];
 }
 
-/** POSTs `body` (JSON text) with the signed headers and completes with the answer's decoded JSON. */
+/**
+ * Sends the request, its body as UTF-8 under the nine signed headers, and completes with the
+ * answer's decoded JSON. Every request of the app goes out here, the start's first one included.
+ */
 export async function postSigned(
   http: HttpTransport,
-  url: string,
-  action: string,
-  signer: RequestSigner,
-  body: string,
+  { url, action, body, signer }: SignedRequest,
   timeoutMs: number,
 ): Promise<JsonValue> {
   const response = await http.post(

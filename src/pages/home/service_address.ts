@@ -1,6 +1,11 @@
-/** The address a service page is loaded from: the entry's own, then "&LogData=" and the signature. */
-export function signedAddress(url: string, logEncr: string): string {
-  return url + '&LogData=' + logEncr;
+import { MyApp, type ScreenContext } from '../../my_app';
+
+/**
+ * The address a service page is loaded from: the entry's own, then "&LogData=" and the
+ * signature of the session key as it is now.
+ */
+export function signedAddress(url: string, context: ScreenContext): string {
+  return url + '&LogData=' + MyApp.getLogEncr(context);
 }
 
 /** Only absolute http and https addresses are loaded: any other scheme would run in the app. */

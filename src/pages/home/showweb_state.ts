@@ -177,7 +177,7 @@ export class ShowWebPageState extends ScreenState {
   }
 
   private _setUpWebView(url: string): void {
-    const address = signedAddress(url, MyApp.getLogEncr(this.context));
+    const address = signedAddress(url, this.context);
     this.webView.load(address);
     this.setState(() => (this.webAddress = address));
   }

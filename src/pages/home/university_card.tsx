@@ -10,7 +10,7 @@ import {
 import cardPng from '../../../assets/card2.png';
 import cardWebp from '../../../assets/card2.webp';
 import type { User } from '../../models/user';
-import { useScreenContext } from '../../my_app';
+import { useScreenContext } from '../../frame/screen_hooks';
 import { CARD, fitCard, type CardFit } from './card_layout';
 import { cardRows } from './card_text';
 import { LiveQr } from './live_qr';

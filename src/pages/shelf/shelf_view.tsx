@@ -21,7 +21,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { useScreenContext } from '../../my_app';
+import { useScreenContext } from '../../frame/screen_hooks';
 import { Strings } from '../../strings';
 import { CreateButton11, defColor } from '../../style';
 import { MessageBar } from '../../ui/message_bar';

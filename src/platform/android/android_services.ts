@@ -11,9 +11,10 @@ import { AndroidScreenAwake } from './screen_awake_android';
 import { AndroidShareSheet } from './share_android';
 import { AndroidWebViews } from './web_view_android';
 
-export function androidServices(): PlatformServices {
+/** `sessionKey`: the preferences key the secure store keeps (the rest go to plain preferences). */
+export function androidServices(sessionKey: string): PlatformServices {
   return {
-    preferences: new AndroidPreferences(),
+    preferences: new AndroidPreferences(sessionKey),
     device: new AndroidDeviceInfo(),
     http: new AndroidHttpTransport(),
     files: new AndroidExternalFiles(),

@@ -1,5 +1,6 @@
 import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
+import { PreferenceKeys } from '../../state/preference_keys';
 import { AndroidPreferences, type PlainStore, type SecretStore } from './preferences_android';
 
 /** The two plugins' calls over maps, standing in for the native stores that cannot run here. */
@@ -16,7 +17,7 @@ function stores(readSecret?: () => Promise<string | null>) {
     set: async ({ key, value }) => void plain.set(key, value),
     remove: async ({ key }) => void plain.delete(key),
   };
-  return { secrets, plain, preferences: new AndroidPreferences(secretStore, plainStore) };
+  return { secrets, plain, preferences: new AndroidPreferences(PreferenceKeys.session, secretStore, plainStore) };
 }
 
 describe('Android preferences', () => {

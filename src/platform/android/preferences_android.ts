@@ -1,26 +1,27 @@
 import { SecureStorage, StorageError } from '@aparajita/capacitor-secure-storage';
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { PreferenceKeys } from '../../state/preference_keys';
 import type { Preferences } from '../preferences';
-
-/** The session key is a bearer credential: it lives in the Keystore-backed store alone. */
-export const SESSION_KEY = PreferenceKeys.session;
 
 export type SecretStore = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
 export type PlainStore = Pick<typeof CapacitorPreferences, 'get' | 'set' | 'remove'>;
 
 /**
- * Preferences on Android: "Log" in @aparajita/capacitor-secure-storage (encrypted with a key of
- * the Android Keystore), every other key in @capacitor/preferences (SharedPreferences).
+ * Preferences on Android: the session key in @aparajita/capacitor-secure-storage (encrypted with a
+ * key of the Android Keystore), every other key in @capacitor/preferences (SharedPreferences).
  */
 export class AndroidPreferences implements Preferences {
+  /**
+   * `sessionKey` names the key that holds the session: a bearer credential, so it lives in the
+   * Keystore-backed store alone.
+   */
   constructor(
+    private readonly sessionKey: string,
     private readonly secrets: SecretStore = SecureStorage,
     private readonly plain: PlainStore = CapacitorPreferences,
   ) {}
 
   async getString(key: string): Promise<string | null> {
-    if (key !== SESSION_KEY) return (await this.plain.get({ key })).value;
+    if (key !== this.sessionKey) return (await this.plain.get({ key })).value;
     try {
       return await this.secrets.getItem(key);
     } catch (error) {
@@ -32,12 +33,12 @@ export class AndroidPreferences implements Preferences {
   }
 
   async setString(key: string, value: string): Promise<void> {
-    if (key === SESSION_KEY) await this.secrets.setItem(key, value);
+    if (key === this.sessionKey) await this.secrets.setItem(key, value);
     else await this.plain.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    if (key === SESSION_KEY) await this.secrets.removeItem(key);
+    if (key === this.sessionKey) await this.secrets.removeItem(key);
     else await this.plain.remove({ key });
   }
 

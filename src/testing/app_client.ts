@@ -1,11 +1,12 @@
 // The app's own service client, driven from Node tests against a demo service.
-import { RestDatasource, type RequestBody } from '../src/data/rest_ds';
-import { MyApp } from '../src/my_app';
-import { ScreenPresenter } from '../src/pages/screen_presenter';
-import { makeAppState } from '../src/testing/app_state';
-import { RecordingScreen, type Outcome } from '../src/testing/recording_screen';
+import { RestDatasource, type RequestBody } from '../data/rest_ds';
+import { MyApp } from '../my_app';
+import { signedAddress } from '../pages/home/service_address';
+import { ScreenPresenter } from '../pages/screen_presenter';
+import { makeAppState } from './app_state';
+import { RecordingScreen, type Outcome } from './recording_screen';
 
-export type { Outcome } from '../src/testing/recording_screen';
+export type { Outcome } from './recording_screen';
 
 /** A session of the app (its own state and context) sending actions to `endpoint`. */
 export class AppClient {
@@ -35,6 +36,6 @@ export class AppClient {
 
   /** The signed address the web view opens for a menu entry. */
   signed(url: string): string {
-    return `${url}&LogData=${MyApp.getLogEncr(this.context)}`;
+    return signedAddress(url, this.context);
   }
 }

@@ -2,9 +2,11 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { User } from './models/user';
-import { MyApp, useSession } from './my_app';
-import { makeAppState } from './testing/app_state';
+import { User } from '../models/user';
+import { MyApp } from '../my_app';
+import { makeAppState } from '../testing/app_state';
+import { AppFrame } from './app_frame';
+import { useSession } from './screen_hooks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -17,11 +19,11 @@ function Greeting(): ReactElement {
 describe('a screen that reads the session while drawing', () => {
   it('is drawn again when a setter changes what it reads', async () => {
     const { state, context } = makeAppState();
-    Object.assign(state, { _screen: { id: 0, element: <Greeting /> } });
+    state.replace(() => <Greeting />);
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
-    await act(async () => root.render(<MyApp state={state} />));
+    await act(async () => root.render(<AppFrame state={state} />));
     expect(host.textContent).toBe('|');
 
     await act(async () => {
