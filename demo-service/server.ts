@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { isFolderPath } from '../src/config/settings';
-import { isJsonObject, type JsonObject } from '../src/models/json';
 import { accountLimitsOf, type AccountLimits } from './account_limits';
-import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
+import { answer } from './answer_layout';
+import { DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
 import { checkOrigins, CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
 import {
@@ -19,6 +19,7 @@ import {
   printFormPdf,
 } from './forms';
 import { imageNamed } from './images';
+import { isJsonObject, type JsonObject } from './json';
 import { boundedServer, ERROR_PAGE_POLICY, limitsOf, type ConnectionLimits } from './http_limits';
 import { IMAGES_PATH, PAGES, servicePaths } from './menu';
 import {
