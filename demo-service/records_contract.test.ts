@@ -1,12 +1,22 @@
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ListScreen } from '../src/models/listscreen';
 import { Log } from '../src/models/log';
 import { Output } from '../src/models/output';
 import { User } from '../src/models/user';
 import { ANSWER_KEYS, answer } from './answer_layout';
 import type { JsonValue } from './json';
-import { LIST_SCREEN_FIELDS, LOGS_FIELDS, USERS_FIELDS, type FieldKind } from './records';
+import {
+  FixtureError,
+  LIST_SCREEN_FIELDS,
+  loadAccounts,
+  LOGS_FIELDS,
+  USERS_FIELDS,
+  type FieldKind,
+} from './records';
 
 // The demo writes its records from the service's contract and the app reads them with its own
 // classes: these checks catch the two drifting apart.
@@ -69,5 +79,37 @@ describe("the demo's records against the app's", () => {
       expect(() => Output.map(answer(true, '', { ...keys, [key]: wrong })), key).toThrow();
     }
     expect(Output.map(answer(false, 'no')).Result).toEqual({ Success: false, Message: 'no' });
+  });
+});
+
+describe('the accounts fixture', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'navira-accounts-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+  const usual = JSON.parse(readFileSync(new URL('./students.json', import.meta.url), 'utf8')) as {
+    accounts: { user: Record<string, JsonValue> }[];
+  };
+
+  it.each([
+    ['a text where the record has an integer', { GroupID: '5' }, /"GroupID" must be an integer/],
+    ['a number where the record has a text', { Sex: 1 }, /"Sex" must be text/],
+    ['a key that is no column', { Nickname: 'x' }, /"Nickname" is not a column/],
+    ['the session key, which the service sets', { UniqueID: 'k' }, /"UniqueID" is not a column/],
+  ])('refuses %s', (_, fields, message) => {
+    const file = join(folder, 'accounts.json');
+    const [first, ...rest] = usual.accounts;
+    const accounts = [{ ...first, user: { ...first!.user, ...fields } }, ...rest];
+    writeFileSync(file, JSON.stringify({ accounts }));
+    expect(() => loadAccounts(file)).toThrow(FixtureError);
+    expect(() => loadAccounts(file)).toThrow(message);
+  });
+
+  it('takes the usual fixture, null fields included', () => {
+    const file = join(folder, 'nulls.json');
+    const [first, ...rest] = usual.accounts;
+    const accounts = [{ ...first, user: { ...first!.user, Email: null } }, ...rest];
+    writeFileSync(file, JSON.stringify({ accounts }));
+    expect(loadAccounts(file).map((a) => a.userName)).toEqual(
+      usual.accounts.map((a) => a.user.UserName),
+    );
   });
 });
