@@ -219,4 +219,25 @@ export default tseslint.config(
   },
   { files: UI_FREE, ignores: NODE_IN_SRC, rules: noUiImports(false) },
   { files: [NAVIGATION], rules: noUiImports(true) },
+  {
+    // The demo writes the service's records from the service's contract, not from the app's
+    // classes, so a test that compares the two can catch them drifting apart.
+    files: ['demo-service/**'],
+    ignores: ['demo-service/**/*.test.ts', 'demo-service/test_support.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'demo-service',
+              from: MODELS,
+              message: "the demo service speaks the service's contract, not the app's records",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import type { InitialFile } from './app.run';
+import type { InitialFile } from './first_run';
 import { figure, type Figure } from './figures';
 
 interface Chunk {

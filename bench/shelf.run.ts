@@ -2,7 +2,7 @@
 // shortcut's start into the card with a stored session, and a stored 1 MB document opened from the
 // shelf with no network, run by bench/app.run.ts beside the start-up figures (which the shortcut's
 // goal is measured against); and the shelf's list of 500 documents, the bench's "shelf" part.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,33 +20,14 @@ import {
   span,
   type Timeline,
 } from './browser_profile';
+import { BIG_FORM, grid, PAGE_RENDERED_MARK, RUNS, signIn, student } from './app_driver';
 import { figure, medianRun, type PartResult } from './figures';
 
 /** The mark the card's code sets when its pixels first come (src/pages/home/live_qr.tsx). */
 const QR_DRAWN_MARK = 'navira:qr-drawn';
-/** The mark the document view sets when a page's drawing is done. */
-const PAGE_RENDERED_MARK = 'navira:document-page-rendered';
 const CARD_QR = 'رمز الاستجابة السريعة للبطاقة';
 const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]')`;
-const BIG_FORM = 'ملف كبير';
 const SHELF = 'مستنداتي';
-
-const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
-
-function student(demo: DemoService) {
-  const found = demo.accounts.find((a) => !a.activation);
-  if (!found) throw new Error('the demo accounts lack a one-stage account');
-  return found;
-}
-
-async function signIn(page: Page, demo: DemoService): Promise<void> {
-  const account = student(demo);
-  await page.goto(demo.url + '/');
-  await page.getByLabel('الرقم الجامعي').and(page.locator(':enabled')).fill(account.userName);
-  await page.getByLabel('السجل المدني').fill(account.nationalId);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await grid(page).waitFor();
-}
 
 /** The first of the named marks at or after `from` (ms on the page's clock). */
 function firstMark(timeline: Timeline, name: string, from = 0): number | undefined {
@@ -176,8 +157,6 @@ export async function shelfDocument(browser: Browser, demo: DemoService, runs: n
   return { times, lines };
 }
 
-/** Runs of the shelf's list figure, as every browser figure has. */
-const RUNS = 7;
 /** Documents on the shelf for its list's figure. */
 const SHELF_DOCUMENTS = 500;
 /** Where the seeding page is served, beside the app on its origin (so it reaches the same store). */

@@ -1,5 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { JsonObject, JsonValue } from '../src/models/json';
 import {
   hijriDate,
   IMAGES_PATH,
@@ -10,6 +9,8 @@ import {
   type ServicePaths,
 } from './menu';
 import { isUniversityId, type AccountLimits } from './account_limits';
+import { answer, type AnswerKey } from './answer_layout';
+import type { JsonObject, JsonValue } from './json';
 import { RateWindow } from './rate_window';
 import { logsRecord, USER_COLUMNS, usersRecord, type DemoAccount } from './records';
 import { sameSecret, sign } from './signing';
@@ -29,7 +30,7 @@ interface Pending {
 }
 
 /** The start-up keys of the GetData and sign-in answers that tests may replace. */
-export type StartDataKey = 'ListScreens' | 'NamePOP' | 'MessagePOP' | 'File' | 'Current' | 'Date';
+export type StartDataKey = Exclude<AnswerKey, 'Users' | 'Logs'>;
 
 /**
  * A replacement for one start-up key: a value, or a function of the request's origin, the usual
@@ -61,11 +62,6 @@ export const MESSAGES = {
   badRequest: 'الطلب غير صالح',
   badSignature: 'توقيع الطلب غير صحيح',
 } as const;
-
-/** The answer's layout: the outcome under "Output"/"Result", then the top-level keys. */
-export function answer(success: boolean, message: string, keys: JsonObject = {}): JsonObject {
-  return { Output: { Result: { Success: success ? 1 : 0, Message: message } }, ...keys };
-}
 
 /** Latin digits for the Arabic-Indic ones a phone keyboard may type, and no surrounding blanks. */
 function normalised(value: JsonValue | undefined): string | undefined {

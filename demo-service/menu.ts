@@ -1,5 +1,5 @@
-import type { JsonObject } from '../src/models/json';
-import type { DemoAccount } from './records';
+import type { JsonObject } from './json';
+import type { DemoAccount, LIST_SCREEN_FIELDS, RecordOf } from './records';
 
 /** The service pages, by their file name under the pages path. `public` pages need no session. */
 export const PAGES: Readonly<
@@ -42,7 +42,7 @@ export function listScreens(
 ): JsonObject[] {
   const icon = (n: number) => `${origin}${IMAGES_PATH}${n}_N.png`;
   const page = (name: string) => `${origin}${paths.pages}${name}`;
-  const entries: JsonObject[] = [
+  const entries: RecordOf<typeof LIST_SCREEN_FIELDS>[] = [
     { Name: 'الدرجات', URL: page('Grades.aspx?page=grades'), Icon: icon(1), Rank: 1 },
     { Name: 'الجدول الدراسي', URL: page('Schedule.aspx?page=schedule'), Icon: icon(2), Rank: 2 },
     // No query part: the app appends "&LogData=" to it all the same.

@@ -1,19 +1,67 @@
 import { readFileSync } from 'node:fs';
-import type { JsonObject } from '../src/models/json';
-import { Log } from '../src/models/log';
-import { User } from '../src/models/user';
 import { isUniversityId } from './account_limits';
+import type { JsonObject, JsonValue } from './json';
 
-/** The column names of a CREATE TABLE statement, in order. */
-export function columnsOf(statement: string): string[] {
-  const list = statement.slice(statement.indexOf('(') + 1, statement.lastIndexOf(')'));
-  return list.split(',').map((column) => column.trim().split(/\s+/)[0]!);
+/** The kind of one field of a service record. */
+export type FieldKind = 'text' | 'integer';
+
+/**
+ * The service's "Users" record: every field it may hold, in the order of the "Users" table an app
+ * keeps. The app writes the record straight into that table, so a key that is no column here
+ * breaks its store.
+ */
+export const USERS_FIELDS = {
+  ID: 'integer',
+  UserName: 'text',
+  Degree: 'text',
+  GroupName: 'text',
+  FullName: 'text',
+  Sex: 'text',
+  PassWord: 'text',
+  Status: 'text',
+  Email: 'text',
+  IDent: 'text',
+  Mobile: 'text',
+  UserGroupID: 'integer',
+  GroupID: 'integer',
+  CityID: 'integer',
+  Major: 'text',
+  LastVersion: 'integer',
+  CounterFamily: 'text',
+  UniqueID: 'text',
+  IsDeleted: 'integer',
+} as const satisfies Readonly<Record<string, FieldKind>>;
+
+/** The service's "Logs" record (one sign-in), in the order of the "Logs" table; IsActive is 0 or 1. */
+export const LOGS_FIELDS = {
+  ID: 'integer',
+  UserGroupID: 'integer',
+  IsActive: 'integer',
+  LastVersion: 'integer',
+  PK: 'integer',
+  UniqueID: 'text',
+  IsDeleted: 'integer',
+} as const satisfies Readonly<Record<string, FieldKind>>;
+
+/** One entry of the services menu ("ListScreens"); it is never stored. */
+export const LIST_SCREEN_FIELDS = {
+  Name: 'text',
+  URL: 'text',
+  Icon: 'text',
+  Rank: 'integer',
+} as const satisfies Readonly<Record<string, FieldKind>>;
+
+export const USER_COLUMNS: readonly string[] = Object.keys(USERS_FIELDS);
+export const LOG_COLUMNS: readonly string[] = Object.keys(LOGS_FIELDS);
+
+/** A record of the service with some of `Fields`, and no other key. */
+export type RecordOf<Fields> = { [K in keyof Fields]?: JsonValue };
+
+/** Whether `value` is of `kind`; null stands for a field without a value, of any kind. */
+export function isOfKind(value: JsonValue, kind: FieldKind): boolean {
+  if (value === null) return true;
+  return kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
 }
-
-// The app writes the answer's maps straight into these tables, so a key that is no column breaks
-// its store; the lists come from the app's own statements so they cannot drift apart.
-export const USER_COLUMNS: readonly string[] = columnsOf(User.TableCreate());
-export const LOG_COLUMNS: readonly string[] = columnsOf(Log.TableCreate());
 
 /** One demo student: the account record as the service keeps it, and what the README says of it. */
 export interface DemoAccount {
@@ -50,15 +98,19 @@ function readAccount(entry: unknown, index: number): DemoAccount {
   if (typeof entry !== 'object' || entry === null)
     throw new FixtureError(`${where}: not an object`);
   const fields = entry as Record<string, unknown>;
-  const user = fields.user as JsonObject;
-  try {
-    User.map(user);
-  } catch (error) {
-    throw new FixtureError(`${where}.user: ${(error as Error).message}`);
+  if (typeof fields.user !== 'object' || fields.user === null || Array.isArray(fields.user)) {
+    throw new FixtureError(`${where}.user: not an object`);
   }
-  for (const key of Object.keys(user)) {
-    if (!USER_COLUMNS.includes(key) || key === 'ID' || key === 'UniqueID') {
+  const user = fields.user as JsonObject;
+  for (const [key, value] of Object.entries(user)) {
+    if (!Object.hasOwn(USERS_FIELDS, key) || key === 'ID' || key === 'UniqueID') {
       throw new FixtureError(`${where}.user: "${key}" is not a column the service may send`);
+    }
+    const kind = USERS_FIELDS[key as keyof typeof USERS_FIELDS];
+    if (!isOfKind(value, kind)) {
+      throw new FixtureError(
+        `${where}.user: "${key}" must be ${kind === 'text' ? 'text' : 'an integer'}`,
+      );
     }
   }
   if (!isUniversityId(String(user.UserName))) {
@@ -110,5 +162,5 @@ export function logsRecord(account: DemoAccount, key: string, pk: number, active
     PK: pk,
     UniqueID: key,
     IsDeleted: 0,
-  } satisfies JsonObject;
+  } satisfies RecordOf<typeof LOGS_FIELDS>;
 }
