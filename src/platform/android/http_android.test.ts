@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { Directory, type DownloadFileOptions, type ProgressListener } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { makeAppState } from '../../testing/app_state';
 import {
@@ -9,6 +10,7 @@ import {
   decodeBody,
 } from '../../utils/network_util';
 import { AnswerTooLargeError, RequestTimeoutError, TransportError } from '../http';
+import type { NativeDownloads } from './download_android';
 import { AndroidHttpTransport, type NativeHttp } from './http_android';
 
 /**
@@ -26,8 +28,13 @@ function nativeAnswering(answer: Partial<HttpResponse> | Error | 'never') {
       return Promise.resolve({ url: options.url, headers: {}, status: 200, data: '', ...answer });
     },
   };
-  return { requests, transport: new AndroidHttpTransport(http) };
+  return { requests, transport: new AndroidHttpTransport(http, noDownloads) };
 }
+
+/** These answers never go through a download: one asked for fails loudly, never reaching out. */
+const noDownloads = new Proxy({} as NativeDownloads, {
+  get: (_, method) => () => Promise.reject(new Error(`no download expected (${String(method)})`)),
+});
 
 const base64Lines = (bytes: Uint8Array) =>
   Buffer.from(bytes)
@@ -187,20 +194,192 @@ describe('Android HTTP over CapacitorHttp', () => {
     await expect(sent).rejects.toMatchObject({ timeoutMs: 50 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
   });
+});
 
-  // The native client hands a body over whole: the limit is held against what it says and gives.
-  it.each([
-    ['a declared length over the limit', { 'Content-Length': '1048576009' }, 10, 'refused'],
-    ['a body over the limit, no length declared', {}, 1025, 'refused'],
-    ['a body of exactly the limit', { 'content-length': '1024' }, 1024, 'taken'],
-  ] as const)('a GET with a size limit: %s is %s', async (_case, headers, size, outcome) => {
-    const { transport } = nativeAnswering({
-      status: 200,
-      headers: { 'Content-Type': 'application/pdf', ...headers },
-      data: base64Lines(new Uint8Array(size).fill(0x20)),
+const FORM = 'https://services.example.edu/forms/PrintForms.aspx?id=7';
+const LIMIT = 1024;
+const CHUNK = 256;
+
+interface Answer {
+  /** The body's length; its bytes are `i % 251`. */
+  readonly size: number;
+  /** The Content-Length as the plugin reads it: 0 when none is declared. */
+  readonly declared?: number;
+  /** False: no report reaches the page before the call resolves (a body quicker than 100 ms). */
+  readonly reports?: boolean;
+  /** The connection drops with this once this many bytes have come. */
+  readonly dropsAfter?: number;
+  /** The answer's headers come only once this settles. */
+  readonly headersAfter?: Promise<void>;
+}
+
+const bodyOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => i % 251);
+
+/**
+ * Filesystem's native downloadFile as LegacyFilesystemImplementation runs it: once the headers
+ * are in it opens the file, writes the body chunk by chunk on its own thread and reports the bytes
+ * so far with the declared length; it resolves when the body ends and cannot be stopped. A file
+ * deleted meanwhile is unlinked: the writes go on into it, and it is no longer in the directory.
+ */
+function nativeDownloads(answer: Answer) {
+  const files = new Map<string, Uint8Array[]>();
+  const listeners = new Set<ProgressListener>();
+  const events: string[] = [];
+  const started: DownloadFileOptions[] = [];
+  let written = 0;
+  let finished: Promise<void> = Promise.resolve();
+  const key = (options: { path: string; directory?: Directory }) =>
+    `${options.directory}/${options.path}`;
+  const report = (url: string, bytes: number) =>
+    listeners.forEach((listener) => listener({ url, bytes, contentLength: answer.declared ?? 0 }));
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  const fs: NativeDownloads = {
+    addListener: async (eventName, listener) => {
+      events.push(`listen ${eventName}`);
+      listeners.add(listener);
+      return {
+        remove: async () => {
+          events.push('unlisten');
+          listeners.delete(listener);
+        },
+      };
+    },
+    downloadFile: (options) => {
+      events.push('download');
+      started.push(options);
+      const run = async () => {
+        await answer.headersAfter;
+        const chunks: Uint8Array[] = [];
+        files.set(key(options), chunks);
+        const body = bodyOf(answer.size);
+        for (let at = 0; at < body.length; at += CHUNK) {
+          await turn();
+          if (answer.dropsAfter !== undefined && at >= answer.dropsAfter) {
+            throw new Error('Error downloading file: unexpected end of stream');
+          }
+          chunks.push(body.subarray(at, at + CHUNK));
+          written = Math.min(at + CHUNK, body.length);
+          if (answer.reports !== false) report(options.url, written);
+        }
+        return { path: `/data/user/0/edu.navira.app/cache/${options.path}` };
+      };
+      const call = run();
+      finished = call.then(
+        () => undefined,
+        () => undefined,
+      );
+      return call;
+    },
+    stat: async (options) => {
+      const chunks = files.get(key(options));
+      if (chunks === undefined) throw new Error('File does not exist');
+      const size = chunks.reduce((n, chunk) => n + chunk.length, 0);
+      return { type: 'file' as const, size, ctime: 0, mtime: 0, uri: options.path, name: '' };
+    },
+    readFile: async (options) => {
+      events.push('read');
+      const chunks = files.get(key(options));
+      if (chunks === undefined) throw new Error('File does not exist');
+      return { data: Buffer.concat(chunks).toString('base64').replace(/.{76}/g, '$&\n') };
+    },
+    deleteFile: async (options) => {
+      if (!files.delete(key(options))) throw new Error('File does not exist');
+    },
+  };
+  const unused = {
+    request: (options: HttpOptions) => Promise.reject(new Error(`CapacitorHttp ${options.url}`)),
+  };
+  return {
+    transport: new AndroidHttpTransport(unused, fs),
+    files,
+    events,
+    started,
+    report,
+    written: () => written,
+    finished: () => finished,
+  };
+}
+
+describe('Android GET with a size limit, through a download to a file', () => {
+  it('hands the plugin a watched download into the cache and gives the bytes exactly', async () => {
+    const native = nativeDownloads({ size: 1000, declared: 1000 });
+    const answer = await native.transport.get(FORM, { timeoutMs: 5_000, maxBytes: LIMIT });
+    expect(answer).toEqual({ status: 200, contentType: null, bytes: bodyOf(1000) });
+    expect(native.started).toEqual([
+      {
+        url: FORM,
+        method: 'GET',
+        path: expect.stringMatching(/^[0-9a-f-]{36}\.download$/),
+        directory: Directory.Cache,
+        progress: true,
+        connectTimeout: 5_000,
+        readTimeout: 5_000,
+      },
+    ]);
+    // Listening before the download starts, so no report is missed; nothing left behind.
+    expect(native.events).toEqual(['listen progress', 'download', 'read', 'unlisten']);
+    expect(native.files.size).toBe(0);
+  });
+
+  it('ignores the reports of a download from another address', async () => {
+    const native = nativeDownloads({ size: 600 });
+    const got = native.transport.get(FORM, { timeoutMs: 5_000, maxBytes: LIMIT });
+    await new Promise((resolve) => setImmediate(resolve));
+    native.report('https://services.example.edu/forms/Other.aspx', 50 * LIMIT);
+    expect((await got).bytes).toEqual(bodyOf(600));
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a declared length over the limit', { size: 64 * LIMIT, declared: 1_048_576_009 }, true],
+    ['a body growing past the limit, no length declared', { size: 64 * LIMIT }, true],
+    ['a body over the limit that ends before any report', { size: 2 * LIMIT, reports: false }, false],
+  ])('refuses %s, never reading it into memory', async (_, answer, whileStreaming) => {
+    const native = nativeDownloads(answer);
+    const failure = await native.transport
+      .get(FORM, { timeoutMs: 5_000, maxBytes: LIMIT })
+      .then(() => undefined, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(AnswerTooLargeError);
+    expect(failure).toMatchObject({ maxBytes: LIMIT, declared: answer.declared });
+    if (whileStreaming) {
+      // Stopped at the first report past the limit, while the native side still downloads.
+      expect(native.written()).toBeLessThanOrEqual(LIMIT + CHUNK);
+      expect(native.files.size).toBe(0);
+    }
+    await native.finished();
+    expect(native.written()).toBe(answer.size);
+    expect(native.events).not.toContain('read');
+    expect(native.files.size).toBe(0);
+  });
+
+  it('takes a body of exactly the limit', async () => {
+    const native = nativeDownloads({ size: LIMIT, declared: LIMIT });
+    const answer = await native.transport.get(FORM, { timeoutMs: 5_000, maxBytes: LIMIT });
+    expect(answer.bytes).toEqual(bodyOf(LIMIT));
+  });
+
+  it('fails a dropped download as the transport and leaves no part of it', async () => {
+    const native = nativeDownloads({ size: 4 * CHUNK, dropsAfter: 2 * CHUNK });
+    const got = native.transport.get(FORM, { timeoutMs: 5_000, maxBytes: LIMIT });
+    await expect(got).rejects.toBeInstanceOf(TransportError);
+    await expect(got).rejects.toThrow(/unexpected end of stream/);
+    expect(native.files.size).toBe(0);
+  });
+
+  it('times out as a whole, and removes the file a late download leaves', async () => {
+    let headers!: () => void;
+    const native = nativeDownloads({
+      size: 3 * CHUNK,
+      headersAfter: new Promise<void>((resolve) => (headers = resolve)),
     });
-    const got = transport.get(ENDPOINT, { timeoutMs: 1_000, maxBytes: 1024 });
-    if (outcome === 'refused') await expect(got).rejects.toBeInstanceOf(AnswerTooLargeError);
-    else expect((await got).bytes.length).toBe(size);
+    const got = native.transport.get(FORM, { timeoutMs: 50, maxBytes: LIMIT });
+    await expect(got).rejects.toBeInstanceOf(RequestTimeoutError);
+    // The answer comes after the page gave up: the plugin opens the file only now.
+    headers();
+    await native.finished();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(native.written()).toBe(3 * CHUNK);
+    expect(native.files.size).toBe(0);
+    expect(native.events).toContain('unlisten');
   });
 });

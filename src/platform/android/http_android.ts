@@ -1,8 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { utf8Text } from '../bytes';
 import {
-  AnswerTooLargeError,
-  checkDeclaredLength,
   RequestTimeoutError,
   TransportError,
   type HttpAnswer,
@@ -11,6 +10,7 @@ import {
   type HttpTransport,
 } from '../http';
 import { base64ToBytes } from './base64';
+import { boundedDownload, type NativeDownloads } from './download_android';
 
 export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 
@@ -79,7 +79,10 @@ function failureOf(url: string, error: unknown, timeoutMs: number): Error {
  * browser and Android read answers alike.
  */
 export class AndroidHttpTransport implements HttpTransport {
-  constructor(private readonly http: NativeHttp = CapacitorHttp) {}
+  constructor(
+    private readonly http: NativeHttp = CapacitorHttp,
+    private readonly downloads: NativeDownloads = Filesystem,
+  ) {}
 
   post(
     url: string,
@@ -103,17 +106,18 @@ export class AndroidHttpTransport implements HttpTransport {
 
   /**
    * CapacitorHttp hands over a body only once it has read all of it, and has no limit of its own:
-   * `maxBytes` is held against the declared length and the body as it arrived, so nothing over it
-   * is passed on or written, but the native side has read it by then.
+   * a GET with `maxBytes` goes through a download to a file instead, which is watched as it grows
+   * (download_android.ts). That answer is one the native client took, a status under 400 with its
+   * content type unknown: it says 200 and no type, and the shared code judges the bytes.
    */
-  get(url: string, options: HttpGetOptions): Promise<HttpAnswer> {
-    return this.send({ url, method: 'GET', headers: {} }, options);
+  async get(url: string, options: HttpGetOptions): Promise<HttpAnswer> {
+    const { maxBytes } = options;
+    if (maxBytes === undefined) return this.send({ url, method: 'GET', headers: {} }, options);
+    const bytes = await boundedDownload(this.downloads, url, { ...options, maxBytes });
+    return { status: 200, contentType: null, bytes };
   }
 
-  private send(
-    request: HttpOptions,
-    { timeoutMs, maxBytes }: HttpGetOptions,
-  ): Promise<HttpAnswer> {
+  private send(request: HttpOptions, { timeoutMs }: HttpRequestOptions): Promise<HttpAnswer> {
     return new Promise((resolve, reject) => {
       // The plugin's own limits are per connection and per read; this one holds for the whole
       // request, body included. The native call cannot be cancelled: a late answer is dropped.
@@ -133,14 +137,7 @@ export class AndroidHttpTransport implements HttpTransport {
         (response) => {
           clearTimeout(timer);
           try {
-            if (maxBytes !== undefined) {
-              checkDeclaredLength(headerValue(response.headers, 'content-length'), maxBytes);
-            }
-            const answer = answerOf(response);
-            if (maxBytes !== undefined && answer.bytes.length > maxBytes) {
-              throw new AnswerTooLargeError(maxBytes);
-            }
-            resolve(answer);
+            resolve(answerOf(response));
           } catch (error) {
             reject(error);
           }
