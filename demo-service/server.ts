@@ -8,6 +8,7 @@ import { isFolderPath } from '../src/config/settings';
 import { isJsonObject, type JsonObject } from '../src/models/json';
 import { accountLimitsOf, type AccountLimits } from './account_limits';
 import { answer, DemoBackend, MESSAGES, type StartData, type StudentFields } from './backend';
+import { requestClient } from './client_address';
 import { checkOrigins, CorsPolicy } from './cors';
 import { FaultPlans, type FaultAnswer, type FaultPlan, type FormPlan } from './faults';
 import {
@@ -98,7 +99,8 @@ export interface DemoServiceOptions {
   readonly publicOrigin?: string;
   /**
    * Take the scheme and host of the addresses from X-Forwarded-Proto and X-Forwarded-Host (each
-   * when well formed). Only behind a proxy that sets both itself; otherwise they are ignored.
+   * when well formed), and the client of the sign-in limits from X-Forwarded-For's last hop; the
+   * proxy caps connections per client. Only behind a proxy that sets all three itself.
    */
   readonly trustProxy?: boolean;
   /** Fault plans by action, from the start. */
@@ -350,6 +352,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   let ownOrigin = '';
 
   const originOf = requestOrigin(options, () => ownOrigin);
+  const clientOf = (req: IncomingMessage) => requestClient(req, options.trustProxy ?? false);
 
   function wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -392,8 +395,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       sendFault(req, res, plan.answer, plan.status);
       return;
     }
-    const [status, reply] =
-      refusal ?? respond(headers, action, body, originOf(req), req.socket.remoteAddress ?? '');
+    const [status, reply] = refusal ?? respond(headers, action, body, originOf(req), clientOf(req));
     sendJson(res, plan?.status ?? status, reply);
   }
 
@@ -571,7 +573,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
   }
 
-  const server = boundedServer(limits, (req, res) => {
+  const server = boundedServer({ ...limits, trustProxy: options.trustProxy }, (req, res) => {
     route(req, res).catch((error: unknown) => {
       log(`demo service: ${req.method} ${req.url} failed: ${String(error)}`);
       if (!res.headersSent) {
