@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import { isIP, isIPv4, isIPv6 } from 'node:net';
 
-/** The eight 16-bit groups of an IPv6 address (zone already removed); its form is checked. */
+/** The eight 16-bit groups of an IPv6 address that isIPv6 passed, its zone removed. */
 function groupsOf(address: string): number[] {
   const [head = '', tail] = address.split('::');
   const words = (part: string) => (part === '' ? [] : part.split(':'));
