@@ -35,6 +35,8 @@ export interface EndpointParts {
   readonly log: RequestLog;
   /** The origin the service writes its addresses on, for this request. */
   readonly originOf: (req: IncomingMessage) => string;
+  /** The client a request counts for in the sign-in limits. */
+  readonly clientOf: (req: IncomingMessage) => string;
 }
 
 /** The endpoint: the signed POST of one action, its refusals and the fault plans. */
@@ -101,8 +103,7 @@ export function endpointHandler(parts: EndpointParts) {
       return;
     }
     const [status, reply] =
-      refusal ??
-      respond(headers, action, body, parts.originOf(req), req.socket.remoteAddress ?? '');
+      refusal ?? respond(headers, action, body, parts.originOf(req), parts.clientOf(req));
     sendJson(res, plan?.status ?? status, reply);
   };
 }

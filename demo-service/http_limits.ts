@@ -8,6 +8,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientKey } from './client_address';
 
 /** Bounds on what clients may hold open. Every answer time (a plan's delay, "endless") is free. */
 export interface ConnectionLimits {
@@ -46,9 +47,14 @@ export function limitsOf(limits: ConnectionLimits = {}): Required<ConnectionLimi
   return all;
 }
 
-/** A node:http server under `limits` whose every answer carries the security headers. */
+/**
+ * A node:http server under `limits` whose every answer carries the security headers. Under
+ * `trustProxy` every connection is the proxy's, carrying any number of clients: the cap per client
+ * would hold them all as one, so it is left to the proxy (hosting/nginx/service-origin.conf's
+ * limit_conn).
+ */
 export function boundedServer(
-  limits: Required<ConnectionLimits>,
+  limits: Required<ConnectionLimits> & { readonly trustProxy?: boolean },
   listener: RequestListener,
 ): Server {
   const server = createServer(
@@ -67,7 +73,7 @@ export function boundedServer(
     },
   );
   server.maxConnections = limits.maxConnections;
-  capPerClient(server, limits.connectionsPerClient);
+  if (!limits.trustProxy) capPerClient(server, limits.connectionsPerClient);
   return server;
 }
 
@@ -75,7 +81,7 @@ export function boundedServer(
 function capPerClient(server: Server, cap: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
+    const client = clientKey(socket.remoteAddress ?? '');
     const held = open.get(client) ?? 0;
     if (held >= cap) {
       socket.destroy();

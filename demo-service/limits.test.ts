@@ -153,6 +153,23 @@ describe('connections of one client', () => {
   });
 });
 
+describe('connections behind a trusted proxy', () => {
+  it("every connection is the proxy's: past the cap per client its new ones are still served", async () => {
+    const demo = await start({ trustProxy: true, limits: { connectionsPerClient: 2 } });
+    const stalled = 'GET /Navira_New/images/1_N.png HTTP/1.1\r\nHost: x\r\n';
+    const held: Socket[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { socket } = rawExchange(demo, stalled, '127.0.0.2');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      held.push(socket);
+    }
+    const request =
+      'GET /Navira_New/images/1_N.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    expect(await rawExchange(demo, request, '127.0.0.2').answer).toMatch(/^HTTP\/1\.1 200 /);
+    for (const socket of held) socket.destroy();
+  });
+});
+
 describe('pages, forms and pictures are read only', () => {
   it.each([['POST'], ['PUT'], ['DELETE'], ['PATCH'], ['OPTIONS']])(
     '%s gets 405 allowing GET and HEAD',

@@ -13,7 +13,7 @@ export class Listener {
   origin = '';
 
   constructor(
-    limits: Required<ConnectionLimits>,
+    limits: Required<ConnectionLimits> & { readonly trustProxy?: boolean },
     private readonly host: string,
     port: number,
     handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,

@@ -9,7 +9,8 @@
 //     and to frame its pages;
 //   NAVIRA_DEMO_PUBLIC_ORIGIN: the origin the service writes its addresses on, behind a proxy;
 //   NAVIRA_DEMO_TRUST_PROXY: 1 takes the scheme and host from X-Forwarded-Proto and
-//     X-Forwarded-Host (default 0: ignored).
+//     X-Forwarded-Host and the client from X-Forwarded-For's last hop, and leaves the cap on
+//     connections per client to the proxy (default 0: ignored).
 // Lists are separated by blanks.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

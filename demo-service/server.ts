@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { isFolderPath } from '../src/config/settings';
 import { accountLimitsOf } from './account_limits';
 import { DemoBackend } from './backend';
+import { requestClient } from './client_address';
 import { checkOrigins, CorsPolicy } from './cors';
 import { Delays } from './delays';
 import { ENDPOINT_PATH, endpointHandler } from './endpoint';
@@ -93,6 +94,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       delays,
       log: requestLog,
       originOf: requestOrigin(options, () => listener.origin),
+      clientOf: (req) => requestClient(req, options.trustProxy ?? false),
     }),
     forms: formsHandler({ backend, cors, pages, formPlans, delays, now }),
     pages,
@@ -102,7 +104,13 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     appBase,
     log: requestLog,
   });
-  const listener = new Listener(limits, host, options.port ?? 0, route, log);
+  const listener = new Listener(
+    { ...limits, trustProxy: options.trustProxy },
+    host,
+    options.port ?? 0,
+    route,
+    log,
+  );
   await listener.listen();
   const origin = listener.origin;
 

@@ -39,7 +39,8 @@ export interface DemoServiceOptions {
   readonly publicOrigin?: string;
   /**
    * Take the scheme and host of the addresses from X-Forwarded-Proto and X-Forwarded-Host (each
-   * when well formed). Only behind a proxy that sets both itself; otherwise they are ignored.
+   * when well formed), and the client of the sign-in limits from X-Forwarded-For's last hop; the
+   * proxy caps connections per client. Only behind a proxy that sets all three itself.
    */
   readonly trustProxy?: boolean;
   /** Fault plans by action, from the start. */

@@ -48,10 +48,12 @@ function post(
   action: string,
   body: JsonObject,
   from = '127.0.0.1',
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ success: number; message: string; logs: JsonObject[] }> {
-  const headers = Object.fromEntries(
-    signedHeaders(action, NetworkUtil.signer(client(service).context)),
-  );
+  const headers = {
+    ...Object.fromEntries(signedHeaders(action, NetworkUtil.signer(client(service).context))),
+    ...extraHeaders,
+  };
   const { port } = new URL(service.url);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -84,8 +86,11 @@ function post(
   });
 }
 
-const login = (account: Pick<DemoAccount, 'userName' | 'nationalId'>, from?: string) =>
-  post('Login', loginBody(account as DemoAccount), from);
+const login = (
+  account: Pick<DemoAccount, 'userName' | 'nationalId'>,
+  from?: string,
+  headers?: Record<string, string>,
+) => post('Login', loginBody(account as DemoAccount), from, headers);
 const wrongPassword = (account: DemoAccount) => ({ ...account, nationalId: '1099999999' });
 
 describe('failed sign-ins', () => {
@@ -134,6 +139,75 @@ describe('failed sign-ins', () => {
     expect((await login(direct(), '127.0.0.2')).success).toBe(1);
     clock.advance(10 * MINUTE);
     expect((await login(direct())).success).toBe(1);
+  });
+
+  describe('the client of each count', () => {
+    const forwarded = (hops: string | undefined): Record<string, string> =>
+      hops === undefined ? {} : { 'X-Forwarded-For': hops };
+    // Three failures from `failing`, then the right pair from each of `others`: refused or not.
+    it.each<[string, boolean, string | undefined, [string | undefined, boolean][]]>([
+      [
+        'behind a trusted proxy: the hop it appended',
+        true,
+        '198.51.100.1, 203.0.113.9',
+        [
+          ['203.0.113.9', true],
+          ['192.0.2.1, 203.0.113.9', true],
+          ['203.0.113.10', false],
+          [undefined, false],
+        ],
+      ],
+      [
+        'behind a trusted proxy: a last hop that is no address counts for the socket',
+        true,
+        '203.0.113.9, unknown',
+        [
+          [undefined, true],
+          ['203.0.113.9', false],
+        ],
+      ],
+      [
+        'behind a trusted proxy: IPv6 by its /64',
+        true,
+        '2001:db8:1:2::1',
+        [
+          ['2001:db8:1:2:ffff::9', true],
+          ['2001:db8:1:3::1', false],
+        ],
+      ],
+      [
+        'behind a trusted proxy: IPv4 over IPv6 is its IPv4 address',
+        true,
+        '::ffff:203.0.113.9',
+        [
+          ['203.0.113.9', true],
+          ['203.0.113.8', false],
+        ],
+      ],
+      [
+        'with no proxy trusted: the socket, whatever X-Forwarded-For says',
+        false,
+        '203.0.113.9',
+        [
+          ['203.0.113.10', true],
+          [undefined, true],
+        ],
+      ],
+    ])('%s', async (_, trustProxy, failing, others) => {
+      await restart({ trustProxy, accountLimits: { failedPerClient: 3 } });
+      for (let i = 0; i < 3; i++) {
+        const guess = { userName: String(449_000_000 + i), nationalId: '1012345678' };
+        expect((await login(guess, '127.0.0.1', forwarded(failing))).message).toBe(
+          MESSAGES.badCredentials,
+        );
+      }
+      const outcomes = [];
+      for (const [hops] of others) {
+        const answer = await login(direct(), '127.0.0.1', forwarded(hops));
+        outcomes.push(answer.message === MESSAGES.tooManySignIns);
+      }
+      expect(outcomes).toEqual(others.map(([, refused]) => refused));
+    });
   });
 
   it('a flood of other IDs from many addresses cannot push a locked account out: a full table refuses', async () => {

@@ -2,9 +2,16 @@
 // fills them: the main journey in both deployments, and every answer of the app with the headers
 // the README promises.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { setMaxListeners } from 'node:events';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { extname, join, relative } from 'node:path';
+import type { JsonObject } from '../src/models/json';
+import { ACCOUNT_LIMITS } from '../demo-service/account_limits';
+import { MESSAGES } from '../demo-service/backend';
+import { IMAGES_PATH } from '../demo-service/menu';
 import { startDemoService } from '../demo-service/server';
+import { developmentSigningKey, sign } from '../demo-service/signing';
 import { CONTENT_TYPES, headerPolicy } from '../demo-service/static_files';
 import {
   test as base,
@@ -56,7 +63,8 @@ const test = base.extend<{ hosting: HostConf; tls: boolean; site: Site }>({
         distDir: null,
       } as const;
       if (hosting === 'service-origin') {
-        const demo = await startDemoService(common);
+        // As a host copying the conf runs its service: reachable through nginx alone, trusting it.
+        const demo = await startDemoService({ ...common, trustProxy: true });
         let nginx: NginxHost;
         try {
           nginx = await startNginx({
@@ -67,6 +75,8 @@ const test = base.extend<{ hosting: HostConf; tls: boolean; site: Site }>({
             portWaitMs: PORT_WAIT_MS,
             values: {
               SERVICE_UPSTREAM: demo.url,
+              PUBLIC_HOST: `127.0.0.1:${port}`,
+              IMAGES_PATH,
               PAGES_PATH: demo.pagesPath,
               FORMS_PATH: escapeRegex(demo.formsPath),
             },
@@ -390,3 +400,124 @@ for (const hosting of ['service-origin', 'own-origin'] as const) {
     }
   });
 }
+
+const KEY = developmentSigningKey();
+const DEVICE = 'nginx-device';
+
+/**
+ * One signed action sent to `origin` from the loopback address `from` (all of 127.0.0.0/8 is this
+ * machine: to nginx each address is another student), with `headers` added; its status and JSON.
+ */
+function postFrom(
+  origin: string,
+  from: string,
+  action: string,
+  body: JsonObject,
+  { headers = {}, signal }: { headers?: Record<string, string>; signal?: AbortSignal } = {},
+): Promise<{ status: number; json: JsonObject | undefined }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/navira/datav23.aspx',
+        signal,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          Log: '',
+          Encr: sign(KEY, ''),
+          URL: '',
+          Encr2: sign(KEY, DEVICE),
+          SN: DEVICE,
+          OS: 'Android',
+          authorization: '',
+          Action: action,
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: JsonObject | undefined;
+          try {
+            json = JSON.parse(text) as JsonObject;
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const resultOf = (answer: { json: JsonObject | undefined }) =>
+  (answer.json?.['Output'] as { Result?: { Success: number; Message: string } } | undefined)
+    ?.Result;
+
+test.describe('behind nginx (hosting/nginx/service-origin.conf): every student a client of its own', () => {
+  test.use({ hosting: 'service-origin' });
+
+  test('one address locked out by its failed sign-ins leaves another signing in, and the addresses handed out are on the public host whatever Host a client sends', async ({
+    site,
+  }) => {
+    const origin = site.nginx.url;
+    const student = site.demo.accounts.find((a) => !a.activation)!;
+    const login = (userName: string, nationalId: string, from: string, headers = {}) =>
+      postFrom(
+        origin,
+        from,
+        'Login',
+        { UserName: userName, Password: nationalId, Code: null, Log: '' },
+        { headers },
+      );
+    for (let i = 0; i < ACCOUNT_LIMITS.failedPerClient; i++) {
+      const guess = await login(String(449_000_000 + i), '1012345678', '127.0.0.2');
+      expect(resultOf(guess)?.Message).toBe(MESSAGES.badCredentials);
+    }
+    const locked = await login(student.userName, student.nationalId, '127.0.0.2');
+    expect(resultOf(locked)?.Message).toBe(MESSAGES.tooManySignIns);
+
+    const other = await login(student.userName, student.nationalId, '127.0.0.3', {
+      Host: 'elsewhere.example:8443',
+      'X-Forwarded-Host': 'elsewhere.example:8443',
+    });
+    expect(resultOf(other)?.Success).toBe(1);
+    const menu = other.json?.['ListScreens'] as { URL: string; Icon: string }[];
+    const handedOut = [other.json?.['File'], ...menu.flatMap((entry) => [entry.URL, entry.Icon])];
+    expect(handedOut.length).toBeGreaterThan(2);
+    expect(handedOut.filter((url) => !String(url).startsWith(`${origin}/`))).toEqual([]);
+  });
+
+  test('nginx caps the requests one address has open at the service; another address is still served', async ({
+    site,
+  }) => {
+    const origin = site.nginx.url;
+    const cap = 32;
+    // Held at the service until the test ends.
+    site.demo.setPlan('GetData', { delayMs: 60_000, times: cap });
+    const abort = new AbortController();
+    setMaxListeners(cap, abort.signal);
+    const held = Array.from({ length: cap }, () =>
+      postFrom(origin, '127.0.0.2', 'GetData', {}, { signal: abort.signal }).catch(() => null),
+    );
+    try {
+      await expect.poll(() => site.demo.requests.length, { timeout: 10_000 }).toBe(cap);
+      const over = await postFrom(origin, '127.0.0.2', 'GetData', {});
+      expect(over.status).toBe(503);
+      const another = await postFrom(origin, '127.0.0.3', 'GetData', {});
+      expect([another.status, resultOf(another)?.Success]).toEqual([200, 1]);
+    } finally {
+      abort.abort();
+      await Promise.all(held);
+    }
+  });
+});

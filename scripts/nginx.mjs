@@ -4,21 +4,12 @@
 // packages are installed; otherwise the caller is told how to install them. Browser tests never
 // skip.
 import { accessSync, constants, existsSync } from 'node:fs';
-import { aptGet, canInstall, LOCK_WAIT_MS, onPath } from './apt.mjs';
+import { aptGet, canInstall, isExecutable, LOCK_WAIT_MS, onPath } from './apt.mjs';
 
 /** Where libnginx-mod-http-brotli-static puts the module. */
 export const BROTLI_STATIC_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 const PACKAGES = ['nginx', 'libnginx-mod-http-brotli-static'];
 const DEBIAN_NGINX = '/usr/sbin/nginx';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The nginx to run, or null when there is none. */
 export function findNginx() {
@@ -27,7 +18,7 @@ export function findNginx() {
     accessSync(configured, constants.X_OK);
     return configured;
   }
-  if (executable(DEBIAN_NGINX)) return DEBIAN_NGINX;
+  if (isExecutable(DEBIAN_NGINX)) return DEBIAN_NGINX;
   return onPath('nginx');
 }
 
