@@ -9,8 +9,6 @@ const FORM = 'إفادة قيد';
 const SHELF = 'مستنداتي';
 /** pdf.js's worker among the app's files, whatever the build's hash. */
 const PDF_WORKER = /\/assets\/pdf\.worker[^/]*\.js$/;
-/** Far below the viewer's time limit: a refused worker is told at once, not when time runs out. */
-const AT_ONCE_MS = Math.min(5_000, DOCUMENT_OPEN_LIMIT_MS / 2);
 
 const drawerRow = (page: Page, name: string) =>
   page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
@@ -37,8 +35,8 @@ async function shelfRows(page: Page): Promise<number> {
 }
 
 /** The viewer's failure, with its retry and no spinner left. */
-async function expectFailure(page: Page, text: string, timeout?: number): Promise<void> {
-  await expect(failure(page)).toHaveText(`${text}${RETRY}`, { timeout });
+async function expectFailure(page: Page, text: string): Promise<void> {
+  await expect(failure(page)).toHaveText(`${text}${RETRY}`);
   await expect(retry(page)).toBeVisible();
   await expect(spinners(page)).toHaveCount(0);
 }
@@ -54,13 +52,17 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     page,
     demo,
   }) => {
+    await page.clock.install();
     host.mistype(PDF_WORKER);
     await signInQuietly(page, demo, host.url + '/');
+    // From here on no timer of the page fires: only the worker's own error can end the opening.
+    await stopTime(page);
     await openForm(page);
-    await expectFailure(page, DocumentTexts.viewerFailed, AT_ONCE_MS);
+    await expectFailure(page, DocumentTexts.viewerFailed);
     await page.screenshot({ path: '.artifacts/screens/document-worker-refused.png' });
 
     host.mistype(null);
+    await page.clock.resume();
     await retry(page).click();
     await expect(firstPage(page)).toBeAttached();
     // A new worker, under an address that neither the browser's cache of the refused copy nor
@@ -87,6 +89,35 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     host.hold(null);
     await retry(page).click();
     await expect(firstPage(page)).toBeAttached();
+  });
+
+  test('time in the background does not count against the time limit', async ({ page, demo }) => {
+    await page.clock.install();
+    host.hold(PDF_WORKER);
+    await signInQuietly(page, demo, host.url + '/');
+    await openForm(page);
+    await expect(page.getByRole('progressbar', { name: 'جار فتح المستند' })).toBeVisible();
+    await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS / 2);
+    await setHidden(page, true);
+    await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS * 3);
+    await setHidden(page, false);
+    await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS / 2 - 1_000);
+    await expect(page.getByRole('progressbar', { name: 'جار فتح المستند' })).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+    await page.clock.fastForward(1_000);
+    await expectFailure(page, DocumentTexts.viewerFailed);
+  });
+
+  test('a host that types fonts application/octet-stream (no type of its own for them) still gets an installed app', async ({
+    page,
+    demo,
+  }) => {
+    host.mistype(/\.(?:ttf|woff2?)$/);
+    await signInQuietly(page, demo, host.url + '/');
+    await expect.poll(() => registrationState(page)).toBe('active');
+    expect(host.requests.some((r) => /\.ttf(?:\?|$)/.test(r.target) && r.dest === 'empty')).toBe(
+      true,
+    );
   });
 
   test("the installed app's worker refuses the wrongly typed copy: after the host's fix the same client renders at its next start", async ({
@@ -118,6 +149,26 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     expect(workerScripts).toEqual([true]);
   });
 });
+
+/** Stops the page's clock a second on: no timer fires after that until the test moves it on. */
+async function stopTime(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+}
+
+/**
+ * Hides or shows the page as a phone does when the app goes to the background. Headless Chromium
+ * never hides a page, so the document's visibility is set and its event sent as the browser would.
+ */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
 
 /** Whether the page's origin has a service worker: activated, on its way, or none at all. */
 function registrationState(page: Page): Promise<'active' | 'installing' | 'none'> {
@@ -167,7 +218,8 @@ test.describe('a stored document', () => {
     await openForm(page);
     await expect(firstPage(page)).toBeAttached();
     expect(await shelfRows(page)).toBe(1);
-    // As a blank "PDF" kept by an earlier version would be.
+    // A document can go bad on the phone after it was opened and shelved (a storage fault, a
+    // file tool of another app): here its file is overwritten with one pdf.js cannot read.
     const [name] = await savedFiles(page);
     await page.evaluate(async (name) => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external');

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
 import type { FormPlan } from '../demo-service/server';
 import type { JsonObject } from '../src/models/json';
+import { DocumentTexts } from '../src/pages/home/document_rules';
 import { failCode } from './code_failure';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 import { savedFiles } from './saved_files';
@@ -300,13 +301,14 @@ test.describe('print forms', () => {
     });
   });
 
-  const failures: { name: string; plan: FormPlan }[] = [
-    { name: 'a 404 answer', plan: { status: 404, times: 1 } },
-    { name: 'an HTML page', plan: { answer: 'html', times: 1 } },
-    { name: 'a dropped connection', plan: { answer: 'drop', times: 1 } },
+  // Only a failure to carry the request blames the connection.
+  const failures: { name: string; plan: FormPlan; text: string }[] = [
+    { name: 'a 404 answer', plan: { status: 404, times: 1 }, text: DocumentTexts.errorStatus(404) },
+    { name: 'an HTML page', plan: { answer: 'html', times: 1 }, text: DocumentTexts.notDocument },
+    { name: 'a dropped connection', plan: { answer: 'drop', times: 1 }, text: DOCUMENT_FAILED },
   ];
-  for (const { name, plan } of failures) {
-    test(`${name} shows the message, writes nothing, and the retry shows the document`, async ({
+  for (const { name, plan, text } of failures) {
+    test(`${name} shows its message, writes nothing, and the retry shows the document`, async ({
       page,
       demo,
     }) => {
@@ -314,7 +316,7 @@ test.describe('print forms', () => {
       demo.setFormPlan(plan);
       await tile(page, CATALOGUE).click();
       const alert = page.getByRole('alert');
-      await expect(alert).toContainText(DOCUMENT_FAILED);
+      await expect(alert).toContainText(text);
       await expect(share(page)).toHaveCount(0);
       expect(await savedFiles(page)).toEqual([]);
       expect(demo.formRequests).toHaveLength(1);

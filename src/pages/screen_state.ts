@@ -19,11 +19,15 @@ export abstract class ScreenState extends ChangeNotifier {
     this.notify();
   }
 
-  /** Runs the after-first-layout steps once, however often the view mounts. */
-  firstLayout(): void {
-    if (this._laidOut || this._disposed) return;
-    this._laidOut = true;
-    void this.afterFirstLayout();
+  private _layingOut: Promise<void> = Promise.resolve();
+
+  /** Runs the after-first-layout steps once, however often the view mounts; settles when they end. */
+  firstLayout(): Promise<void> {
+    if (!this._laidOut && !this._disposed) {
+      this._laidOut = true;
+      this._layingOut = this.afterFirstLayout();
+    }
+    return this._layingOut;
   }
 
   protected abstract afterFirstLayout(): Promise<void>;
@@ -48,7 +52,7 @@ export function useScreenState<S extends ScreenState>(make: () => S): S {
   useSyncExternalStore(state.subscribe, version, version);
   useEffect(() => {
     mounted.add(state);
-    state.firstLayout();
+    void state.firstLayout();
     return () => {
       // A development remount runs this cleanup and the effect again at once: dispose only when
       // the screen has really gone.

@@ -117,10 +117,10 @@ function Body({
     return files.read(pdfFile);
   }, [files, pdfFile]);
   const onViewFailure = useCallback(
-    (failure: ViewerFailure) => state.documentFailed(failure),
+    (failure: ViewerFailure) => void state.documentFailed(failure),
     [state],
   );
-  const onOpened = useCallback(() => state.documentOpened(), [state]);
+  const onOpened = useCallback(() => void state.documentOpened(), [state]);
   // Apart from the document's own failures: its retry fetches the code again, not the document.
   const viewer = useDocumentViewer(state.showPdf);
   const { DocumentView, failed: viewerCodeFailed } = viewer;
@@ -144,7 +144,7 @@ function Body({
     const retry = () => {
       if (viewerCodeFailed) viewer.retry();
       // The document again only when it is what failed: a download may still be under way.
-      state.retryDocument();
+      void state.retryDocument();
     };
     const failure =
       state.pdfFailureText ?? (viewerCodeFailed ? Messages.documentFailed : undefined);

@@ -21,9 +21,21 @@ describe('a file is kept only under a type that fits its name', () => {
     ['manifest.webmanifest', 'application/manifest+json', true],
     ['manifest.webmanifest', 'application/octet-stream', false],
     ['assets/card2-abc.webp', 'image/webp', true],
-    ['assets/card2-abc.webp', 'application/octet-stream', false],
     ['assets/cairo-abc.woff2', 'font/woff2', true],
     ['assets/cairo-abc.woff2', 'text/html', false],
+    // Images and fonts are read by their bytes: a host's untyped answer keeps them, a page does not.
+    ['pdfjs/standard_fonts/LiberationSans-Regular.ttf', 'application/octet-stream', true],
+    ['pdfjs/standard_fonts/LiberationSans-Regular.ttf', null, true],
+    ['pdfjs/standard_fonts/LiberationSans-Regular.ttf', 'text/html', false],
+    ['assets/cairo-abc.woff2', 'application/octet-stream', true],
+    ['assets/card2-abc.webp', 'application/octet-stream', true],
+    ['icons/icon-192.png', null, true],
+    ['icons/icon-192.png', 'text/html; charset=utf-8', false],
+    // An SVG is drawn only under its own type.
+    ['assets/logo-abc.svg', 'image/svg+xml', true],
+    ['assets/logo-abc.svg', 'application/octet-stream', false],
+    ['assets/sqlite3-abc.wasm', null, false],
+    ['manifest.webmanifest', null, false],
     // A name whose type no browser checks keeps whatever the host sends.
     ['pdfjs/standard_fonts/FoxitSerif.pfb', 'application/octet-stream', true],
     ['pdfjs/standard_fonts/FoxitSerif.pfb', null, true],

@@ -20,6 +20,11 @@ export type ViewerFailure =
   | 'viewer';
 
 export const DocumentTexts = {
+  /** A 2xx answer whose body is no PDF (a login or error page in its place). */
+  notDocument: 'أرسلت الخدمة شيئًا غير المستند المطلوب. أعد المحاولة لاحقًا.',
+  errorStatus: (status: number) => `ردّت الخدمة بخطأ (الحالة ${status}). أعد المحاولة لاحقًا.`,
+  /** No folder to write to, or the write failed. */
+  storage: 'تعذر حفظ المستند على الهاتف. أفرغ بعض مساحة التخزين ثم أعد المحاولة.',
   tooLarge: `حجم المستند أكبر من ${DOCUMENT_MAX_BYTES / (1024 * 1024)} ميغابايت، فلم يُنزَّل ولم يُحفظ منه شيء. أعد المحاولة لاحقًا.`,
   unreadable:
     'تعذرت قراءة المستند: الملف الذي وصل تالف أو ليس مستند PDF، فلم يُحفظ. أعد المحاولة لاحقًا.',

@@ -13,6 +13,7 @@ import type {
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { DOCUMENT_OPEN_LIMIT_MS, type ViewerFailure } from './document_rules';
 import { discardPdfWorker, pdfWorker } from './pdf_worker';
+import { visibleTimeLimit } from './visible_time_limit';
 
 // The worker starts as this module loads, so it is ready by the time the document's bytes are.
 pdfWorker();
@@ -48,8 +49,8 @@ interface Opening {
  * A PDF document as a phone's viewer shows it: every page in one vertical scroll, fit to the
  * width, each page drawn only while it is near the screen and sharp at the device's pixel ratio,
  * zoom by pinching or by the two buttons, and the page number with the count. Its opening ends
- * within `DOCUMENT_OPEN_LIMIT_MS` either way: in `onOpened` once page 1 is drawn, or in
- * `onFailure`.
+ * within `DOCUMENT_OPEN_LIMIT_MS` of the app's showing either way: in `onOpened` once page 1 is
+ * drawn, or in `onFailure`.
  */
 export default function DocumentView({
   load,
@@ -75,7 +76,7 @@ export default function DocumentView({
     const worker = pdfWorker();
     const end = () => {
       ended = true;
-      clearTimeout(timer);
+      stopLimit();
       opening.current = undefined;
     };
     const fail = (failure: ViewerFailure) => {
@@ -87,7 +88,8 @@ export default function DocumentView({
       onFailure(failure);
     };
     // pdf.js waits for its worker without end: a worker whose script was refused never answers.
-    const timer = setTimeout(() => fail('viewer'), DOCUMENT_OPEN_LIMIT_MS);
+    // Page 1 is drawn only while the app shows, so time in the background does not count.
+    const stopLimit = visibleTimeLimit(DOCUMENT_OPEN_LIMIT_MS, () => fail('viewer'));
     void worker.failed.then(() => fail('viewer'));
     opening.current = {
       drawn: () => {

@@ -103,15 +103,6 @@ const oversize =
     more();
   };
 
-async function shelfRows() {
-  let rows: Awaited<ReturnType<typeof DatabaseHelper.instance.GetDataAllFrom>> = [];
-  for (let i = 0; i < 100 && rows.length === 0; i++) {
-    rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return rows;
-}
-
 const form = (path: string) => new ListScreen('إفادة', server.url.replace(/\/navira.*/, path));
 
 describe('which view the body shows', () => {
@@ -133,8 +124,7 @@ describe('the card entry, the shelf and the shortcut', () => {
   it("the card entry (a shortcut's start) opens on the card under its name, loading no page", async () => {
     const { state, webViews } = screen(new ListScreen('البطاقة الجامعية', '', cardIcon, 0));
     expect([state.body, state.title]).toEqual(['card', 'البطاقة الجامعية']);
-    state.firstLayout();
-    await new Promise((r) => setTimeout(r, 30));
+    await state.firstLayout();
     expect([state.serviceUnavailable, webViews.made[0]!.loaded]).toEqual([false, []]);
   });
 
@@ -195,9 +185,9 @@ describe('after the first layout', () => {
     ['no address', undefined, false],
   ])('%s is never loaded or fetched', async (_case, url, unavailable) => {
     const { state, webViews } = screen(new ListScreen('خدمة', url));
-    state.firstLayout();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(webViews.made[0]!.loaded).toEqual([]);
+    const gets = server.arrived.length;
+    await state.firstLayout();
+    expect([webViews.made[0]!.loaded, server.arrived.length]).toEqual([[], gets]);
     expect(state.serviceUnavailable).toBe(unavailable);
     expect(state.showPdf).toBe(false);
   });
@@ -209,8 +199,8 @@ describe('after the first layout', () => {
     first.state.firstLayout();
     await until(() => first.notices.length === 1);
     expect(first.notices).toEqual(['<p>مرحبا</p>']);
-    first.state.acceptNotice('n-1');
-    await until(() => first.storage.getItem('n-1') === '1');
+    await first.state.acceptNotice('n-1');
+    expect(first.storage.getItem('n-1')).toBe('1');
 
     const again = screen(undefined, { preferences: first.context.app.services.preferences });
     MyApp.setNamePOP(again.context, 'n-1');
@@ -252,8 +242,7 @@ describe('after the first layout', () => {
       MyApp.setNamePOP(first.context, name);
       first.state.firstLayout();
       await until(() => first.notices.length === 1);
-      first.state.acceptNotice(name);
-      await new Promise((r) => setTimeout(r, 20));
+      await first.state.acceptNotice(name);
       expect(first.storage.getItem(name)).toBe(own ? value : '1');
 
       const again = screen(undefined, { preferences: first.context.app.services.preferences });
@@ -314,13 +303,11 @@ describe('a print form', () => {
     const { state } = screen(entry, { files });
     const before = Math.floor(Date.now() / 1000);
     await state.GoPDF(entry.URL!);
-    await until(() => state.pdfWritten);
     // Written and shown, yet not opened: on no shelf.
-    await new Promise((r) => setTimeout(r, 30));
+    expect(state.pdfWritten).toBe(true);
     expect(await DatabaseHelper.instance.GetDataAllFrom('Files')).toEqual([]);
-    state.documentOpened();
-    state.documentOpened();
-    const rows = await shelfRows();
+    await Promise.all([state.documentOpened(), state.documentOpened()]);
+    const rows = await DatabaseHelper.instance.GetDataAllFrom('Files');
     expect(rows).toHaveLength(1);
     const [row] = rows;
     const name = state.pdfFile!.slice(state.pdfFile!.lastIndexOf('/') + 1);
@@ -333,8 +320,7 @@ describe('a print form', () => {
     expect(row!.LastVersion as number).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
     expect(await files.list()).toEqual([name]);
     // The screen going keeps a document that is on the shelf.
-    state.dispose();
-    await new Promise((r) => setTimeout(r, 30));
+    await state.dispose();
     expect(await files.list()).toEqual([name]);
   });
 
@@ -346,21 +332,18 @@ describe('a print form', () => {
     await state.GoPDF(entry.URL!);
     expect(await files.list()).toHaveLength(1);
     const gets = server.arrived.length;
-    state.documentFailed('unreadable');
-    state.documentOpened();
+    await Promise.all([state.documentFailed('unreadable'), state.documentOpened()]);
     expect([state.pdfFailureText, state.pdfFile, state.pdfWritten]).toEqual([
       DocumentTexts.unreadable,
       undefined,
       false,
     ]);
-    await new Promise((r) => setTimeout(r, 30));
     expect([await files.list(), await DatabaseHelper.instance.GetDataAllFrom('Files')]).toEqual([
       [],
       [],
     ]);
-    state.retryDocument();
-    await until(() => state.pdfWritten);
-    expect(server.arrived.length).toBe(gets + 1);
+    await state.retryDocument();
+    expect([state.pdfWritten, server.arrived.length]).toEqual([true, gets + 1]);
   });
 
   it("the viewer's own failure keeps the file, and its retry opens it again without a download", async () => {
@@ -368,20 +351,20 @@ describe('a print form', () => {
     const { state, files } = screen(entry);
     await state.GoPDF(entry.URL!);
     const gets = server.arrived.length;
-    state.documentFailed('viewer');
+    await state.documentFailed('viewer');
     expect([state.pdfFailureText, files.files.has(state.pdfFile!)]).toEqual([
       DocumentTexts.viewerFailed,
       true,
     ]);
-    state.retryDocument();
+    await state.retryDocument();
     expect([state.pdfFailure, state.viewerAttempt, server.arrived.length]).toEqual([
       undefined,
       1,
       gets,
     ]);
     // Left unopened, the file goes with the screen: no shelf would ever show or remove it.
-    state.dispose();
-    await until(() => files.files.size === 0);
+    await state.dispose();
+    expect(files.files.size).toBe(0);
   });
 
   it.each<[string, Responder]>([
@@ -427,34 +410,65 @@ describe('a print form', () => {
     } finally {
       server.respondWith(answer(200, PDF, 'application/pdf'));
     }
-    await new Promise((r) => setTimeout(r, 50));
     expect(await DatabaseHelper.instance.GetDataAllFrom('Files')).toEqual([]);
     expect(await files.list()).toEqual([]);
   });
 
-  it.each<[string, Responder]>([
-    ['status 404', answer(404, PDF, 'application/pdf')],
-    ['an HTML page', answer(200, '<html>error</html>', 'text/html')],
-    ['a dropped connection', drop],
-  ])('answered with %s is not written, and the retry works', async (_case, responder) => {
-    server.respondWith(responder);
-    const entry = form('/forms/PrintForms.aspx?form=x');
-    const { state, files } = screen(entry);
-    try {
-      await state.GoPDF(entry.URL!);
-      expect([state.pdfFailed, state.pdfFile, files.files.size]).toEqual([true, undefined, 0]);
-    } finally {
-      server.respondWith(answer(200, PDF, 'application/pdf'));
-    }
-    await state.GoPDF(entry.URL!);
-    expect([state.pdfFailed, state.pdfWritten, files.files.size]).toEqual([false, true, 1]);
-  });
+  it.each<[string, Responder, 'write' | undefined, string]>([
+    ['status 404', answer(404, PDF, 'application/pdf'), undefined, DocumentTexts.errorStatus(404)],
+    [
+      "a gateway's 503 page",
+      answer(503, '<html>Service Unavailable</html>', 'text/html'),
+      undefined,
+      DocumentTexts.errorStatus(503),
+    ],
+    [
+      'a login page with status 200',
+      answer(200, '<html>login</html>', 'text/html'),
+      undefined,
+      DocumentTexts.notDocument,
+    ],
+    ['a dropped connection', drop, undefined, Messages.documentFailed],
+    [
+      'a document that cannot be written',
+      answer(200, PDF, 'application/pdf'),
+      'write',
+      DocumentTexts.storage,
+    ],
+  ])(
+    'answered with %s: says so, writes nothing, and the retry works',
+    async (_case, responder, failing, text) => {
+      mkdirSync(join(dir, 'external'));
+      const files = new FolderFiles(join(dir, 'external'));
+      if (failing !== undefined) files.failing.add(failing);
+      server.respondWith(responder);
+      const entry = form('/forms/PrintForms.aspx?form=x');
+      const { state } = screen(entry, { files });
+      try {
+        await state.GoPDF(entry.URL!);
+        expect([state.pdfFailureText, state.pdfFile, await files.list()]).toEqual([
+          text,
+          undefined,
+          [],
+        ]);
+      } finally {
+        server.respondWith(answer(200, PDF, 'application/pdf'));
+        files.failing.clear();
+      }
+      await state.retryDocument();
+      expect([state.pdfFailureText, state.pdfWritten, (await files.list()).length]).toEqual([
+        undefined,
+        true,
+        1,
+      ]);
+    },
+  );
 
-  it('with no external directory ends in the retry message, not a spinner', async () => {
+  it('with no external directory ends in the storage message, not a spinner', async () => {
     const entry = form('/forms/PrintForms.aspx?form=x');
     const { state } = screen(entry, { files: new MemoryFiles(new Error('no storage')) });
     await state.GoPDF(entry.URL!);
-    expect(state.pdfFailed).toBe(true);
+    expect(state.pdfFailureText).toBe(DocumentTexts.storage);
   });
 });
 

@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { FileDataOther } from '../../models/file2';
 import type { ListScreen } from '../../models/listscreen';
 import { MyApp, type ScreenContext } from '../../my_app';
-import { AnswerTooLargeError } from '../../platform/http';
+import { AnswerTooLargeError, type HttpAnswer } from '../../platform/http';
 import type { WebViewController } from '../../platform/web_view';
 import { NOTICE_ACCEPTED, noticeKey } from '../../state/preference_keys';
 import { MessageBarState, type Snack } from '../../ui/message_bar';
@@ -32,12 +32,19 @@ export const Messages = {
   documentDownloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
 } as const;
 
-/** Why the document is not shown: its download, its size, its bytes or the viewer. */
-export type DocumentFailure = 'download' | 'tooLarge' | ViewerFailure;
+/**
+ * Why the document is not shown: its download did not arrive (no connection, a time-out), the
+ * service answered with an error status or with something that is no document, it is too large,
+ * it could not be saved, its bytes are unreadable or the viewer failed.
+ */
+export type DocumentFailure =
+  'download' | 'errorStatus' | 'notDocument' | 'tooLarge' | 'storage' | ViewerFailure;
 
-const FAILURE_TEXTS: Readonly<Record<DocumentFailure, string>> = {
+const FAILURE_TEXTS: Readonly<Record<Exclude<DocumentFailure, 'errorStatus'>, string>> = {
   download: Messages.documentFailed,
+  notDocument: DocumentTexts.notDocument,
   tooLarge: DocumentTexts.tooLarge,
+  storage: DocumentTexts.storage,
   unreadable: DocumentTexts.unreadable,
   viewer: DocumentTexts.viewerFailed,
 };
@@ -67,8 +74,12 @@ export class ShowWebPageState extends ScreenState {
   pdfWritten = false;
   /** Set when the document cannot be shown: the body says why and offers a retry. */
   pdfFailure?: DocumentFailure;
+  /** The answer's status, when `pdfFailure` is 'errorStatus'. */
+  private _failedStatus = 0;
   /** Counts the viewer's openings of the written document: a retry opens it anew. */
   viewerAttempt = 0;
+  /** The written document's UUID, its file's name without ".pdf". */
+  private _pdfUuid?: string;
   /** The download's shelf era and whether its document went on the shelf (see `documentOpened`). */
   private _pdfEra = 0;
   private _pdfShelved = false;
@@ -115,13 +126,13 @@ export class ShowWebPageState extends ScreenState {
     return 'web';
   }
 
-  get pdfFailed(): boolean {
-    return this.pdfFailure !== undefined;
-  }
-
   /** What the body says of the document's failure. */
   get pdfFailureText(): string | undefined {
-    return this.pdfFailure === undefined ? undefined : FAILURE_TEXTS[this.pdfFailure];
+    const failure = this.pdfFailure;
+    if (failure === undefined) return undefined;
+    return failure === 'errorStatus'
+      ? DocumentTexts.errorStatus(this._failedStatus)
+      : FAILURE_TEXTS[failure];
   }
 
   get picker() {
@@ -153,8 +164,10 @@ export class ShowWebPageState extends ScreenState {
         key === undefined ? null : await context.app.services.preferences.getString(key);
       if (this.disposed) return;
       if (accepted === null) {
-        this._views.showNotice(context, MyApp.getMessagePOP(context), () =>
-          this.acceptNotice(name),
+        this._views.showNotice(
+          context,
+          MyApp.getMessagePOP(context),
+          () => void this.acceptNotice(name),
         );
       }
     }
@@ -168,12 +181,16 @@ export class ShowWebPageState extends ScreenState {
     if (url !== undefined && isPrintForm(url)) void this.GoPDF(url);
   }
 
-  /** "اوافق على ذلك": the notice of this name never shows again (one named as an app key stores nothing). */
-  acceptNotice(name: string): void {
+  /**
+   * "اوافق على ذلك": the notice of this name never shows again (one named as an app key stores
+   * nothing); settles once that is stored.
+   */
+  async acceptNotice(name: string): Promise<void> {
     const key = noticeKey(name);
     if (key === undefined) return;
     const preferences = this.context.app.services.preferences;
-    void preferences.setString(key, NOTICE_ACCEPTED).then(() => preferences.commit());
+    await preferences.setString(key, NOTICE_ACCEPTED);
+    await preferences.commit();
   }
 
   private _setUpWebView(url: string): void {
@@ -278,78 +295,116 @@ export class ShowWebPageState extends ScreenState {
     }
   }
 
-  /** Downloads the document at `url` into a new file and shows it. */
+  /**
+   * Downloads the document at `url` into a new file and shows it; settles once it is written, or
+   * its failure is shown and nothing of it is left.
+   */
   async GoPDF(url: string): Promise<void> {
     this.setState(() => {
       this.showPdf = true;
       this.pdfFailure = undefined;
       this.pdfFile = undefined;
+      this._pdfUuid = undefined;
       this.pdfWritten = false;
     });
+    const files = this.context.app.services.files;
+    const failure = await this._download(url);
+    if (failure === undefined) return;
+    const partial = this.pdfFile;
+    this.setState(() => {
+      this.pdfFile = undefined;
+      this._pdfUuid = undefined;
+      this.pdfFailure = failure.kind;
+      this._failedStatus = failure.status ?? 0;
+    });
+    // A write cut short leaves part of a file, an overtaken one a file no one keeps: it goes.
+    if (partial !== undefined) await files.remove(partial).catch(() => undefined);
+  }
+
+  /** The download and the write; what went wrong, or nothing once the file is written. */
+  private async _download(
+    url: string,
+  ): Promise<{ kind: DocumentFailure; status?: number } | undefined> {
     const { files, http } = this.context.app.services;
     const era = shelfEra();
+    const uuid = crypto.randomUUID();
+    let directory: string;
     try {
-      const uuid = crypto.randomUUID();
-      const name = uuid + '.pdf';
-      const directory = await files.directory();
-      const answer = await http.get(url, {
+      directory = await files.directory();
+    } catch {
+      return { kind: 'storage' };
+    }
+    let answer: HttpAnswer;
+    try {
+      answer = await http.get(url, {
         timeoutMs: REQUEST_TIME_LIMIT_MS,
         maxBytes: DOCUMENT_MAX_BYTES,
       });
-      // An error page is no document: it is neither written nor shown as one.
-      if (answer.status < 200 || answer.status > 299 || !isPdf(answer.bytes)) {
-        throw new Error(`the answer is not a document (status ${answer.status})`);
-      }
-      if (this.disposed) return;
-      // A wipe since the download began (a sign-out) leaves nothing of it behind.
-      if (era !== shelfEra()) throw new Error('the shelf was emptied during the download');
-      const path = `${directory}/${name}`;
-      this.pdfFile = path;
-      this._pdfEra = era;
-      this._pdfShelved = false;
-      await files.write(path, answer.bytes);
-      // The screen went, or a wipe came, while the file was written: it is no one's to keep.
-      if (this.disposed || era !== shelfEra()) throw new Error('the download was overtaken');
-      this.setState(() => (this.pdfWritten = true));
     } catch (error) {
-      // A write cut short leaves part of a file, an overtaken one a file no one keeps: it goes.
-      const partial = this.pdfFile;
-      if (partial !== undefined) void files.remove(partial).catch(() => undefined);
-      this.setState(() => {
-        this.pdfFile = undefined;
-        this.pdfFailure = error instanceof AnswerTooLargeError ? 'tooLarge' : 'download';
-      });
+      return { kind: error instanceof AnswerTooLargeError ? 'tooLarge' : 'download' };
     }
+    // An error page is no document: it is neither written nor shown as one.
+    if (answer.status < 200 || answer.status > 299) {
+      return { kind: 'errorStatus', status: answer.status };
+    }
+    if (!isPdf(answer.bytes)) return { kind: 'notDocument' };
+    if (this.disposed) return undefined;
+    // A wipe since the download began (a sign-out) leaves nothing of it behind; the retry fetches
+    // it again for whoever is signed in.
+    if (era !== shelfEra()) return { kind: 'download' };
+    const path = `${directory}/${uuid}.pdf`;
+    this.pdfFile = path;
+    this._pdfUuid = uuid;
+    this._pdfEra = era;
+    this._pdfShelved = false;
+    try {
+      await files.write(path, answer.bytes);
+    } catch {
+      return { kind: 'storage' };
+    }
+    // The screen went, or a wipe came, while the file was written: it is no one's to keep.
+    if (this.disposed || era !== shelfEra()) return { kind: 'download' };
+    this.setState(() => (this.pdfWritten = true));
+    return undefined;
   }
 
   /**
    * The viewer has drawn the document's first page: only now is it one the student can read, and
-   * it goes on the shelf, even when the student moves on meanwhile.
+   * it goes on the shelf, even when the student moves on meanwhile. Settles once it is there (or
+   * the student told it could not be).
    */
-  documentOpened(): void {
+  async documentOpened(): Promise<void> {
     const path = this.pdfFile;
-    if (path === undefined || !this.pdfWritten || this._pdfShelved) return;
+    const uuid = this._pdfUuid;
+    if (path === undefined || uuid === undefined || !this.pdfWritten || this._pdfShelved) return;
     this._pdfShelved = true;
-    const uuid = path.slice(path.lastIndexOf('/') + 1).replace(/\.pdf$/, '');
     const { files } = this.context.app.services;
-    void recordDocument(files, { uuid, name: this.entry?.Name ?? '', path }, this._pdfEra).catch(
+    await recordDocument(files, { uuid, name: this.entry?.Name ?? '', path }, this._pdfEra).catch(
       () => this.showSnack(Messages.shelfFailed),
     );
   }
 
-  /** The viewer could not show the document: an unreadable one is not kept. */
-  documentFailed(failure: ViewerFailure): void {
+  /**
+   * The viewer could not show the document: an unreadable one is not kept. Settles once its file
+   * is removed.
+   */
+  async documentFailed(failure: ViewerFailure): Promise<void> {
     const path = this.pdfFile;
-    if (failure === 'unreadable' && path !== undefined && !this._pdfShelved) {
-      void this.context.app.services.files.remove(path).catch(() => undefined);
+    const unkept = failure === 'unreadable' && path !== undefined && !this._pdfShelved;
+    if (unkept) {
       this.pdfFile = undefined;
+      this._pdfUuid = undefined;
       this.pdfWritten = false;
     }
     this.setState(() => (this.pdfFailure = failure));
+    if (unkept) await this.context.app.services.files.remove(path).catch(() => undefined);
   }
 
-  /** The failure's retry: the viewer again on the written document, or else the download. */
-  retryDocument(): void {
+  /**
+   * The failure's retry: the viewer again on the written document, or else the download (settles
+   * as `GoPDF` does).
+   */
+  async retryDocument(): Promise<void> {
     const failure = this.pdfFailure;
     if (failure === undefined) return;
     if (failure === 'viewer' && this.pdfWritten) {
@@ -360,7 +415,7 @@ export class ShowWebPageState extends ScreenState {
       return;
     }
     const url = this.entry?.URL;
-    if (url !== undefined) void this.GoPDF(url);
+    if (url !== undefined) await this.GoPDF(url);
   }
 
   /** The document's share button: the one file, without text or subject. */
@@ -375,11 +430,16 @@ export class ShowWebPageState extends ScreenState {
     }
   }
 
-  protected override onDispose(): void {
+  /** Ends the screen; settles once a file it leaves to no one is removed. */
+  override dispose(): Promise<void> {
+    const path = this.pdfFile;
+    super.dispose();
     // A document the viewer never opened is on no shelf: nothing would ever show or remove it.
-    if (this.pdfFile !== undefined && !this._pdfShelved) {
-      void this.context.app.services.files.remove(this.pdfFile).catch(() => undefined);
-    }
+    if (path === undefined || this._pdfShelved) return Promise.resolve();
+    return this.context.app.services.files.remove(path).catch(() => undefined);
+  }
+
+  protected override onDispose(): void {
     this._stopLinks();
     this._closeShelf();
     this.webView.dispose();

@@ -1,6 +1,7 @@
 import type { PlatformServices } from '../../platform/services';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { MessageBarState } from '../../ui/message_bar';
+import { DocumentTexts } from '../home/document_rules';
 import { readShelf, removeDocument, stillThere, type ShelfDocument } from './shelf_store';
 
 export const ShelfTexts = {
@@ -11,7 +12,6 @@ export const ShelfTexts = {
     count === 1
       ? 'حُذف من مستنداتي مستند لم يعد ملفه على الجهاز. نزّله من الخدمة مرة أخرى.'
       : `حُذفت من مستنداتي ${count} مستندات لم تعد ملفاتها على الجهاز. نزّلها من الخدمة مرة أخرى.`,
-  openFailed: 'تعذر فتح المستند. أعد المحاولة.',
   deleteTitle: 'حذف المستند',
   deleteText: (name: string) => `سيُحذف «${name}» من هذا الجهاز. هل تريد المتابعة؟`,
   delete: 'حذف',
@@ -104,7 +104,7 @@ export class ShelfState extends ChangeNotifier {
         this._without(document);
         this._tell(ShelfTexts.gone(1));
       } else {
-        this._tell(ShelfTexts.openFailed, () => void this.openDocument(document));
+        this._tell(DocumentTexts.viewerFailed, () => void this.openDocument(document));
       }
       return;
     }

@@ -7,6 +7,7 @@ import { nodeSqlitePlatform } from '../../data/sqlite/sqlite_node_adapter';
 import { FolderFiles } from '../../testing/folder_files';
 import { RecordingShare } from '../../testing/platform_doubles';
 import { ShelfState, ShelfTexts, sizeText } from './shelf_state';
+import { DocumentTexts } from '../home/document_rules';
 import {
   closeShelf,
   readShelf,
@@ -183,7 +184,7 @@ describe("the shelf's state", () => {
     files.failing.add('read');
     await state.openDocument(second!);
     expect(state.open).toBeUndefined();
-    expect(state.messageBar.current?.text).toBe(ShelfTexts.openFailed);
+    expect(state.messageBar.current?.text).toBe(DocumentTexts.viewerFailed);
     expect(state.messageBar.current?.retry).toBeDefined();
     expect(state.documents).toHaveLength(2);
     files.failing.delete('read');

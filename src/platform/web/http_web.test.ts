@@ -6,9 +6,15 @@ import { WebHttp } from './http_web';
 
 const LIMIT = 64 * 1024;
 
-/** Sends `total` bytes in pieces of 16 KiB, declaring the length or not; `sent` counts them. */
-function streaming(total: number, declare: boolean, sent: { bytes: number }): Responder {
-  return (_req, res: ServerResponse) => {
+/**
+ * Sends `total` bytes in pieces of 16 KiB, declaring the length or not; `sent` counts them, and
+ * `closed` settles once the response has ended, whole or cut off by the client.
+ */
+function streaming(total: number, declare: boolean) {
+  const sent = { bytes: 0 };
+  let closed!: () => void;
+  const ended = new Promise<void>((resolve) => (closed = resolve));
+  const respond: Responder = (_req, res: ServerResponse) => {
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
       ...(declare && { 'Content-Length': String(total) }),
@@ -22,9 +28,13 @@ function streaming(total: number, declare: boolean, sent: { bytes: number }): Re
       }
       res.end();
     };
-    res.on('close', () => res.removeAllListeners('drain'));
+    res.on('close', () => {
+      res.removeAllListeners('drain');
+      closed();
+    });
     more();
   };
+  return { respond, sent, closed: ended };
 }
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
@@ -37,11 +47,12 @@ describe('a GET with a size limit', () => {
   it.each([
     ['exactly the limit, declared', LIMIT, true, LIMIT],
     ['exactly the limit, streamed', LIMIT, false, LIMIT],
+    ['limit + 1, no length declared', LIMIT + 1, false, 'streamed'],
     ['over it, declared', 40 * 1024 * 1024, true, 'declared'],
     ['over it, streamed without a length', 40 * 1024 * 1024, false, 'streamed'],
   ] as const)('%s', async (_case, total, declare, outcome) => {
-    const sent = { bytes: 0 };
-    server.respondWith(streaming(total, declare, sent));
+    const { respond, sent, closed } = streaming(total, declare);
+    server.respondWith(respond);
     const getting = new WebHttp().get(server.url, { timeoutMs: 10_000, maxBytes: LIMIT });
     if (typeof outcome === 'number') {
       expect((await getting).bytes.length).toBe(outcome);
@@ -56,12 +67,12 @@ describe('a GET with a size limit', () => {
       outcome === 'declared' ? total : undefined,
     );
     // Given up early: the rest of the 40 MB was never sent.
-    await new Promise((r) => setTimeout(r, 100));
+    await closed;
     expect(sent.bytes).toBeLessThan(8 * 1024 * 1024);
   });
 
   it('without a limit takes the whole body', async () => {
-    server.respondWith(streaming(3 * LIMIT, false, { bytes: 0 }));
+    server.respondWith(streaming(3 * LIMIT, false).respond);
     expect((await new WebHttp().get(server.url, { timeoutMs: 10_000 })).bytes.length).toBe(
       3 * LIMIT,
     );

@@ -32,16 +32,22 @@ async function boundedBody(
       length += read.value.length;
       if (length > maxBytes) {
         over = true;
-        return abort();
+        abort();
+        // Without waiting for the body: one whose last piece had arrived before the abort may
+        // never settle.
+        throw new AnswerTooLargeError(maxBytes);
       }
     }
   })();
+  let body: ArrayBuffer;
   try {
-    const [body] = await Promise.all([response.arrayBuffer(), counting]);
-    return new Uint8Array(body);
+    [body] = await Promise.all([response.arrayBuffer(), counting]);
   } catch (error) {
     throw over ? new AnswerTooLargeError(maxBytes) : error;
   }
+  // The whole body may have arrived before the copy counted its last piece.
+  if (body.byteLength > maxBytes) throw new AnswerTooLargeError(maxBytes);
+  return new Uint8Array(body);
 }
 
 /** Requests through the browser's fetch; the time limit covers the whole body. */
