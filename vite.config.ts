@@ -65,7 +65,7 @@ export default defineConfig(({ command, mode }) => {
       lazyNumberFormats(),
       VitePWA({
         disable: !webHost,
-        // The web build's start (src/platform_web.ts) registers the worker itself, after the start.
+        // The web build's start (src/start/platform_web.ts) registers the worker itself, after the start.
         injectRegister: false,
         // A new version waits for the next start instead of swapping code under a running app.
         registerType: 'prompt',

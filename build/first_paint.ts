@@ -1,7 +1,7 @@
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { FIRST_LOGIN_TEMPLATE } from '../src/first_login.ts';
-import { HOME_FILES_META } from '../src/home_files.ts';
-import { splashCss, splashMarkup } from '../src/pages/splash_css.ts';
+import { FIRST_LOGIN_TEMPLATE } from '../src/start/login_form.ts';
+import { HOME_FILES_META } from '../src/start/home_files.ts';
+import { splashCss, splashMarkup } from '../src/start/ring.ts';
 import { prerenderLogin, type EmittedAsset } from './login_prerender.ts';
 
 /** The first screen's ring, as the loading screen is created with it. */
@@ -159,7 +159,7 @@ export function firstPaint(): Plugin {
           injectTo: 'head',
         });
         // The login form, drawn now with the app's own code, for the first module to show in
-        // the ring's place where the start leads there (src/first_login.ts). Built pages only:
+        // the ring's place where the start leads there (src/start/login_form.ts). Built pages only:
         // the development server's page starts on the ring.
         let login = '';
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {

@@ -3,7 +3,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
-import { firstLoginOnShow } from './first_login';
+import { firstLoginOnShow } from './start/login_form';
 import { _MyAppState } from './my_app';
 import { AppFrame } from './frame/app_frame';
 import { firstScreen } from './pages/first_screen';

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
 import naviraPng from '../../assets/navira.png';
-import { takeOverFirstLogin } from '../first_login';
+import { takeOverFirstLogin } from '../start/login_form';
 import { useScreenContext } from '../frame/screen_hooks';
 import { defColor } from '../style';
 import { General } from '../ui/general';

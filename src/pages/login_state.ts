@@ -5,7 +5,7 @@ import type { ListScreen } from '../models/listscreen';
 import { Log } from '../models/log';
 import type { Output } from '../models/output';
 import { User } from '../models/user';
-import { LOGIN_LIVE_MARK, type EarlyInput } from '../first_login';
+import { LOGIN_LIVE_MARK, type EarlyInput } from '../start/login_form';
 import { MyApp, type ScreenContext } from '../my_app';
 import { PreferenceKeys } from '../state/preference_keys';
 import { MessageBarState, type Snack } from '../ui/message_bar';

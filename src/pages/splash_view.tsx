@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
 import { Dot } from '../ui/dot';
-import { CENTRE_DOT_CLASS, DOT_CLASS, RING_DOTS, splashCss } from './splash_css';
+import { CENTRE_DOT_CLASS, DOT_CLASS, RING_DOTS, splashCss } from '../start/ring';
 
 /** When the ring the page painted before the app started began to turn, on the document's clock. */
 let firstPaintStart: CSSNumberish | null | undefined;

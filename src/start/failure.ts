@@ -1,4 +1,4 @@
-import { Strings } from './strings';
+import { Strings } from '../strings';
 
 /**
  * What a start that failed before the app could draw shows (a chunk that did not load, a
