@@ -1,12 +1,11 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import { FIRST_LOGIN_TEMPLATE } from '../src/start/login_form.ts';
 import { HOME_FILES_META } from '../src/start/home_files.ts';
-import { splashCss, splashMarkup } from '../src/start/ring.ts';
+import { RING, splashCss } from '../src/start/ring.ts';
+import { RingMarkup } from '../src/start/ring_markup.tsx';
 import { prerenderLogin, type EmittedAsset } from './login_prerender.ts';
-
-/** The first screen's ring, as the loading screen is created with it. */
-const RADIUS = 30;
-const DOT_SIZE = 3;
 
 interface BundleFile {
   type: 'chunk' | 'asset';
@@ -52,8 +51,8 @@ export function firstPaint(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'style',
-            attrs: { 'data-splash': String(RADIUS) },
-            children: `html,body{margin:0}\n${splashCss(back, RADIUS, DOT_SIZE)}`,
+            attrs: { 'data-splash': String(RING.radius) },
+            children: `html,body{margin:0}\n${splashCss(back, RING.radius, RING.dotRadius)}`,
             injectTo: 'head',
           },
         ];
@@ -172,13 +171,14 @@ export function firstPaint(): Plugin {
             .join('');
           login = `<template id="${FIRST_LOGIN_TEMPLATE}">${sheets}${styles}${markup}</template>`;
         }
+        const ring = renderToStaticMarkup(createElement(RingMarkup, { radius: RING.radius }));
         return {
           html: html.replace(
             '<div id="root"></div>',
             // React takes these elements over as they are (hydration); the comments stand for
             // the app frame's Suspense boundary around the screen, as React's own server
             // rendering would write them.
-            `<div id="root"><!--$-->${splashMarkup(RADIUS)}<!--/$--></div>${login}`,
+            `<div id="root"><!--$-->${ring}<!--/$--></div>${login}`,
           ),
           tags,
         };
