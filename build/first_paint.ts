@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
+import { MAIN_COLOR_CSS } from '../src/config/main_color.ts';
 import { FIRST_LOGIN_TEMPLATE } from '../src/start/login_form.ts';
 import { HOME_FILES_META } from '../src/start/home_files.ts';
 import { RING, splashCss } from '../src/start/ring.ts';
@@ -49,6 +50,12 @@ export function firstPaint(): Plugin {
           ? base + 'assets/back.jpg'
           : base + (assetNamed(bundle, /back\.jpg$/)?.fileName ?? 'assets/back.jpg');
         const tags: HtmlTagDescriptor[] = [
+          // The browser's bar in the app's main colour from the first frame.
+          {
+            tag: 'meta',
+            attrs: { name: 'theme-color', content: MAIN_COLOR_CSS },
+            injectTo: 'head',
+          },
           {
             tag: 'style',
             attrs: { 'data-splash': String(RING.radius) },

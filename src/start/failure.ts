@@ -1,3 +1,4 @@
+import { MAIN_COLOR_CSS } from '../config/main_color';
 import { Strings } from '../strings';
 
 /**
@@ -36,7 +37,7 @@ export function showStartFailure(doc: Document = document): void {
     padding: '10px 28px',
     border: '0',
     borderRadius: '15px',
-    background: '#092b1a',
+    background: MAIN_COLOR_CSS,
     color: '#fff',
   });
   button.addEventListener('click', () => doc.defaultView?.location.reload());
