@@ -107,9 +107,9 @@ export function firstPaint(): Plugin {
           });
         }
         // The store's worker script: the worker asks for it only once the entry has run, by then
-        // queued behind the first wave's other files, and the store opens about 300 ms later
-        // (the bench's first run). No preload serves a worker (Chromium has no `as=worker`), so
-        // the worker's own request is answered by the HTTP cache, where this one puts the file.
+        // queued behind the first wave's other files, and the store's open waits for it. No
+        // preload serves a worker (Chromium has no `as=worker`), so the worker's own request is
+        // answered by the HTTP cache, where this one puts the file.
         const worker = Object.values(bundle ?? {}).find((file) =>
           /sqlite_browser_adapter\.worker-[\w-]+\.js$/.test(file.fileName),
         );

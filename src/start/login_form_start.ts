@@ -34,7 +34,7 @@ export async function startLeadsToLogin(
   try {
     return Output.map(await sent.answer).Result?.Success === true;
   } catch {
-    // A failed start shows its fault over the loading screen, as it always has.
+    // A failed start shows its fault over the loading screen: the ring stays for it.
     return false;
   }
 }
