@@ -27,10 +27,11 @@ const ANDROID = 'src/platform/android/**';
 const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
 const APP = [PAGES, FRAME, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
-const ENTRIES = ['src/main.tsx', 'src/boot.ts', 'src/platform_*.ts'];
+const BOOT = 'src/start/boot.ts';
+const ENTRIES = ['src/main.tsx', BOOT, 'src/start/platform*.ts'];
 /** Each build's side of the start; boot.ts reaches the one its build is for as `#platform`. */
-const WEB_START = 'src/platform_web.ts';
-const ANDROID_START = 'src/platform_android.ts';
+const WEB_START = 'src/start/platform_web.ts';
+const ANDROID_START = 'src/start/platform_android.ts';
 
 /*
  * Where a file runs is told by its name or folder, and tsconfig.app.json, tsconfig.worker.json and
@@ -119,7 +120,7 @@ const ZONES = [
     'the Android build carries no browser-only code',
   ),
   ...zone(
-    ['src/boot.ts', 'src/main.tsx'],
+    [BOOT, 'src/main.tsx'],
     [...ADAPTERS, ANDROID_START],
     'the first module reaches its platform through `#platform`, which the build chooses',
   ),

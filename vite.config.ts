@@ -12,6 +12,7 @@ import { precompress } from './build/precompress.ts';
 import { scriptsAsJs } from './build/script_names.ts';
 import { uiRuntimeAliases, uiRuntimeGuard, uiRuntimeSsr } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
+import { MAIN_COLOR_CSS } from './src/config/main_color.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
 import { checkSettings, SettingsError } from './src/config/settings.ts';
 
@@ -65,7 +66,7 @@ export default defineConfig(({ command, mode }) => {
       lazyNumberFormats(),
       VitePWA({
         disable: !webHost,
-        // The web build's start (src/platform_web.ts) registers the worker itself, after the start.
+        // The web build's start (src/start/platform_web.ts) registers the worker itself, after the start.
         injectRegister: false,
         // A new version waits for the next start instead of swapping code under a running app.
         registerType: 'prompt',
@@ -80,7 +81,7 @@ export default defineConfig(({ command, mode }) => {
           display: 'standalone',
           start_url: base,
           scope: base,
-          theme_color: '#092B1A',
+          theme_color: MAIN_COLOR_CSS,
           background_color: '#e6eee6',
           // Relative to the manifest, so under the base path: a host's own /icons/ is not ours.
           icons: [

@@ -1,6 +1,6 @@
 // The app part's rows, notes and diagnostics, from what each flow measured; the goals live here.
 import type { UiRuntime } from '../src/config/settings';
-import { LOGIN_LIVE_MARK } from '../src/first_login';
+import { LOGIN_LIVE_MARK } from '../src/start/login_form';
 import { RUNS } from './app_driver';
 import type { bigForm } from './big_form';
 import type { cardShare } from './card_share';

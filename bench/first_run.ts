@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { LOGIN_LIVE_MARK } from '../src/first_login';
+import { LOGIN_LIVE_MARK } from '../src/start/login_form';
 import {
   LOGIN_FORM,
   marks,

@@ -69,7 +69,7 @@ describe.each(['/', '/app/'])('the dev server under %j', (base) => {
     ['', 'text/html'],
     ['index.html', 'text/html'],
     ['?source=home', 'text/html'],
-    ['src/boot.ts', 'javascript'],
+    ['src/start/boot.ts', 'javascript'],
     ['@vite/client', 'javascript'],
     ['icons/icon-192.png', 'image/png'],
     ['pdfjs/wasm/jbig2.wasm', ''],

@@ -1,12 +1,12 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
-import { FIRST_LOGIN_TEMPLATE } from '../src/first_login.ts';
-import { HOME_FILES_META } from '../src/home_files.ts';
-import { splashCss, splashMarkup } from '../src/pages/splash_css.ts';
+import { MAIN_COLOR_CSS } from '../src/config/main_color.ts';
+import { FIRST_LOGIN_TEMPLATE } from '../src/start/login_form.ts';
+import { HOME_FILES_META } from '../src/start/home_files.ts';
+import { RING, splashCss } from '../src/start/ring.ts';
+import { RingMarkup } from '../src/start/ring_markup.tsx';
 import { prerenderLogin, type EmittedAsset } from './login_prerender.ts';
-
-/** The first screen's ring, as the loading screen is created with it. */
-const RADIUS = 30;
-const DOT_SIZE = 3;
 
 interface BundleFile {
   type: 'chunk' | 'asset';
@@ -50,10 +50,16 @@ export function firstPaint(): Plugin {
           ? base + 'assets/back.jpg'
           : base + (assetNamed(bundle, /back\.jpg$/)?.fileName ?? 'assets/back.jpg');
         const tags: HtmlTagDescriptor[] = [
+          // The browser's bar in the app's main colour from the first frame.
+          {
+            tag: 'meta',
+            attrs: { name: 'theme-color', content: MAIN_COLOR_CSS },
+            injectTo: 'head',
+          },
           {
             tag: 'style',
-            attrs: { 'data-splash': String(RADIUS) },
-            children: `html,body{margin:0}\n${splashCss(back, RADIUS, DOT_SIZE)}`,
+            attrs: { 'data-splash': String(RING.radius) },
+            children: `html,body{margin:0}\n${splashCss(back, RING.radius, RING.dotRadius)}`,
             injectTo: 'head',
           },
         ];
@@ -101,9 +107,9 @@ export function firstPaint(): Plugin {
           });
         }
         // The store's worker script: the worker asks for it only once the entry has run, by then
-        // queued behind the first wave's other files, and the store opens about 300 ms later
-        // (the bench's first run). No preload serves a worker (Chromium has no `as=worker`), so
-        // the worker's own request is answered by the HTTP cache, where this one puts the file.
+        // queued behind the first wave's other files, and the store's open waits for it. No
+        // preload serves a worker (Chromium has no `as=worker`), so the worker's own request is
+        // answered by the HTTP cache, where this one puts the file.
         const worker = Object.values(bundle ?? {}).find((file) =>
           /sqlite_browser_adapter\.worker-[\w-]+\.js$/.test(file.fileName),
         );
@@ -159,7 +165,7 @@ export function firstPaint(): Plugin {
           injectTo: 'head',
         });
         // The login form, drawn now with the app's own code, for the first module to show in
-        // the ring's place where the start leads there (src/first_login.ts). Built pages only:
+        // the ring's place where the start leads there (src/start/login_form.ts). Built pages only:
         // the development server's page starts on the ring.
         let login = '';
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
@@ -172,13 +178,14 @@ export function firstPaint(): Plugin {
             .join('');
           login = `<template id="${FIRST_LOGIN_TEMPLATE}">${sheets}${styles}${markup}</template>`;
         }
+        const ring = renderToStaticMarkup(createElement(RingMarkup, { radius: RING.radius }));
         return {
           html: html.replace(
             '<div id="root"></div>',
             // React takes these elements over as they are (hydration); the comments stand for
             // the app frame's Suspense boundary around the screen, as React's own server
             // rendering would write them.
-            `<div id="root"><!--$-->${splashMarkup(RADIUS)}<!--/$--></div>${login}`,
+            `<div id="root"><!--$-->${ring}<!--/$--></div>${login}`,
           ),
           tags,
         };

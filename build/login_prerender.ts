@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import type { FirstLoginMarkup } from '../src/first_login_markup.tsx';
+import type { FirstLoginMarkup } from '../src/start/login_form_markup.tsx';
 
 /**
  * Set while the build's server for the drawing starts: the mode of the build it draws for, whose
@@ -62,7 +62,7 @@ export async function prerenderLogin(
     plugins: [builtAssets(config.root, config.base, assets)],
   }).finally(() => delete process.env[DRAWING_FOR_MODE]);
   try {
-    const module = (await server.ssrLoadModule('/src/first_login_markup.tsx')) as {
+    const module = (await server.ssrLoadModule('/src/start/login_form_markup.tsx')) as {
       renderFirstLogin: () => Promise<FirstLoginMarkup>;
     };
     return await module.renderFirstLogin();

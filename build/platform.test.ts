@@ -18,13 +18,13 @@ const buildFor = (platform: Platform): Promise<Built> =>
 const ANDROID_CODE = [
   /^src\/platform\/android\//,
   /^src\/data\/sqlite\/sqlite_android_adapter/,
-  /^src\/platform_android/,
+  /^src\/start\/platform_android/,
   /node_modules\/(@capacitor|@capacitor-community|@capgo|@aparajita)\//,
 ];
 const BROWSER_CODE = [
   /^src\/platform\/web\//,
   /^src\/data\/sqlite\/sqlite_browser_adapter/,
-  /^src\/platform_web/,
+  /^src\/start\/platform_web/,
   /node_modules\/@sqlite\.org\/sqlite-wasm\//,
 ];
 
@@ -73,7 +73,7 @@ describe('each build carries only its own platform', () => {
     'the $platform build has its side and nothing of the other',
     async ({ platform, carries, never, files: wanted, neverFiles }) => {
       const { modules, files } = await buildFor(platform);
-      expect(modules).toContain('src/boot.ts');
+      expect(modules).toContain('src/start/boot.ts');
       expect(modules).toContain('src/main.tsx');
       for (const module of carries) expect(modules).toContain(module);
       expect(modules.filter((id) => never.some((pattern) => pattern.test(id)))).toEqual([]);

@@ -26,6 +26,6 @@ export function buildPlatform(value: string | undefined): Platform {
 export function platformAlias(platform: Platform): { find: string; replacement: string } {
   return {
     find: '#platform',
-    replacement: fileURLToPath(new URL(`../src/platform_${platform}.ts`, import.meta.url)),
+    replacement: fileURLToPath(new URL(`../src/start/platform_${platform}.ts`, import.meta.url)),
   };
 }

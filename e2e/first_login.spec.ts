@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { appUrl } from './app_url';
-import { FIRST_LOGIN_TAKEN_MARK, LOGIN_LIVE_MARK } from '../src/first_login';
+import { FIRST_LOGIN_TAKEN_MARK, LOGIN_LIVE_MARK } from '../src/start/login_form';
 import { expect, test, type DemoService } from './fixtures';
 
 /** The app's main bundle, and the store's wasm: held back to open the moments before they come. */

@@ -20,7 +20,7 @@ const COPIES = resolve('.artifacts/dist-cross');
 function isBuilt(dir: string, base = '/'): boolean {
   const index = join(dir, 'index.html');
   const html = existsSync(index) ? readFileSync(index, 'utf8') : '';
-  // A built index.html loads its entry from assets/; the source one loads /src/boot.ts.
+  // A built index.html loads its entry from assets/; the source one loads /src/start/boot.ts.
   const entry = new RegExp(`<script[^>]+src="${base}(assets/[^"]+\\.js)"`).exec(html)?.[1];
   return entry !== undefined && existsSync(join(dir, entry));
 }

@@ -3,12 +3,12 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { SqlitePlatform } from './data/sqlite/sqlite_access';
 import type { SentRequest } from './data/start_request';
 import './fonts.css';
-import { firstLoginOnShow } from './first_login';
 import { _MyAppState } from './my_app';
 import { AppFrame } from './frame/app_frame';
 import { firstScreen } from './pages/first_screen';
 import { adoptFirstPaint } from './pages/splash_view';
 import type { PlatformServices } from './platform/services';
+import { firstLoginOnShow } from './start/login_form';
 import { readLanguage } from './state/locale';
 
 /**

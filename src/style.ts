@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { arSD, enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type ReactElement } from 'react';
+import { MAIN_COLOR, rgbHex } from './config/main_color';
 import { Strings } from './strings';
 
 /** An opaque ARGB colour value with its CSS form. */
@@ -24,14 +25,14 @@ export class Color {
   /** "#rrggbb", or "rgba(...)" when not opaque. */
   get css(): string {
     if (this.alpha === 0xff) {
-      return `#${(this.value & 0xffffff).toString(16).padStart(6, '0')}`;
+      return rgbHex(this.value);
     }
     return `rgba(${this.red}, ${this.green}, ${this.blue}, ${+(this.alpha / 255).toFixed(3)})`;
   }
 }
 
 /** The app's main colour. */
-export const defColor = new Color(0xff092b1a);
+export const defColor = new Color(MAIN_COLOR);
 
 export const APP_FONT_FAMILY = 'qomira';
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { ScreenContext } from '../my_app';
 import { FailureTexts, Strings } from '../strings';
+import { defColor } from '../style';
 import { codeChunk } from './code_chunk';
 import type { FaultDialogAction, FaultDialogProps, FaultHeading } from './fault_dialog_props';
 
@@ -87,7 +88,7 @@ const plainButton = {
   minHeight: '48px',
   border: 0,
   background: 'none',
-  color: '#092b1a',
+  color: defColor.css,
 } as const;
 
 /** The dialog in plain elements, for when its view's code did not come. */

@@ -1,5 +1,6 @@
 import type { SentRequest } from '../data/start_request';
 import type { ScreenFactory } from '../my_app';
+import { RING } from '../start/ring';
 import { LoadingPage } from './loading';
 import { appRoutes } from './screens';
 
@@ -16,8 +17,8 @@ export const firstScreen = (
     () => (
       <LoadingPage
         routes={appRoutes}
-        radius={30}
-        dotRadius={3}
+        radius={RING.radius}
+        dotRadius={RING.dotRadius}
         startRequest={startRequest}
         loginOnShow={loginOnShow}
       />

@@ -19,7 +19,7 @@ import { PreferenceKeys } from '../state/preference_keys';
 import { FailureTexts } from '../strings';
 import { FolderFiles } from '../testing/folder_files';
 import { GivenLaunch } from '../testing/platform_doubles';
-import { startLeadsToLogin } from '../first_login_start';
+import { startLeadsToLogin } from '../start/login_form_start';
 import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
 import {
   BAD_SESSION_KEY,

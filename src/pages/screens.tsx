@@ -1,6 +1,7 @@
 import { use, type ReactElement } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import type { ScreenFactory } from '../my_app';
+import { RING } from '../start/ring';
 import { codeChunk } from './code_chunk';
 import type { ScreenRoutes } from './routes';
 
@@ -42,7 +43,7 @@ function ShowWebPage({ entry }: { entry?: ListScreen }): ReactElement {
 
 function LogoutPage(): ReactElement {
   const { LogoutPage: Screen } = logout.useModule();
-  return <Screen routes={appRoutes} radius={30} dotRadius={3} />;
+  return <Screen routes={appRoutes} radius={RING.radius} dotRadius={RING.dotRadius} />;
 }
 
 /** The app's moves between screens. */

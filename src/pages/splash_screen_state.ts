@@ -10,7 +10,7 @@ import { ScreenState } from './screen_state';
 
 /**
  * A screen that shows the waiting animation while it talks to the service: loading, logout. The
- * ring moves by itself (its clock and curves are CSS, see splash_css.ts): the state holds only
+ * ring moves by itself (its clock and curves are CSS, see start/ring.ts): the state holds only
  * its sizes.
  */
 export abstract class SplashScreenState extends ScreenState implements ScreenContract {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import backJpg from '../../assets/back.jpg';
-import { Dot } from '../ui/dot';
-import { CENTRE_DOT_CLASS, DOT_CLASS, RING_DOTS, splashCss } from './splash_css';
+import { splashCss } from '../start/ring';
+import { RingMarkup } from '../start/ring_markup';
 
 /** When the ring the page painted before the app started began to turn, on the document's clock. */
 let firstPaintStart: CSSNumberish | null | undefined;
@@ -38,16 +38,5 @@ export function SplashView({ radius, dotSize }: { radius: number; dotSize: numbe
     for (const running of ring.current.getAnimations({ subtree: true })) running.startTime = start;
   }, [radius, dotSize]);
 
-  return (
-    <div className="nv-splash" role="progressbar" aria-label="جار التحميل">
-      <div ref={ring} className={`nv-ring nv-r${radius}`} data-testid="ring">
-        <Dot className={CENTRE_DOT_CLASS} />
-        {RING_DOTS.map(([color, angle]) => (
-          <div key={color} className="nv-arm" style={{ transform: `rotate(${angle}deg)` }}>
-            <Dot className={DOT_CLASS} color={color} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+  return <RingMarkup radius={radius} ringRef={ring} />;
 }

@@ -1,6 +1,12 @@
 // Explicit extensions: the build's own config imports this file too.
 import { elasticIn, elasticOut } from '../ui/curves.ts';
 
+/**
+ * The ring the loading and logout screens are created with: its radius at rest, and each ring
+ * dot's width and height. The page's first paint is drawn with it too.
+ */
+export const RING = { radius: 30, dotRadius: 3 } as const;
+
 /** The ring's dots, clockwise from the right: colour and angle in degrees. */
 export const RING_DOTS: readonly (readonly [string, number])[] = [
   ['#ffc107', 0],
@@ -90,18 +96,4 @@ export function splashCss(backgroundUrl: string, radius: number, dotSize: number
     // The centre dot is as wide as the ring's radius: its size at rest scaled as a ring of 1.
     keyframes('nv-scale', (v) => `scale(${round(Math.max(0, ringRadius(1, v)))})`),
   ].join('\n');
-}
-
-/** The elements the CSS draws, as HTML, for the page's first paint. */
-export function splashMarkup(radius: number): string {
-  const dots = RING_DOTS.map(
-    ([color, angle]) =>
-      `<div class="nv-arm" style="transform:rotate(${angle}deg)">` +
-      `<div class="${DOT_CLASS}" style="background:${color}"></div></div>`,
-  ).join('');
-  return (
-    `<div class="nv-splash" role="progressbar" aria-label="جار التحميل">` +
-    `<div class="nv-ring nv-r${radius}" data-testid="ring">` +
-    `<div class="${CENTRE_DOT_CLASS}"></div>${dots}</div></div>`
-  );
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AndroidHttpTransport } from './platform/android/http_android';
-import { AndroidPreferences } from './platform/android/preferences_android';
-import { WebBackButton } from './platform/web/back_button_web';
-import { WebHttp } from './platform/web/http_web';
-import { WebPreferences } from './platform/web/preferences_web';
+import { AndroidHttpTransport } from '../platform/android/http_android';
+import { AndroidPreferences } from '../platform/android/preferences_android';
+import { WebBackButton } from '../platform/web/back_button_web';
+import { WebHttp } from '../platform/web/http_web';
+import { WebPreferences } from '../platform/web/preferences_web';
 import { platform as androidPlatform } from './platform_android';
 import { platform as webPlatform } from './platform_web';
 

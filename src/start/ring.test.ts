@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { elasticIn, elasticOut } from '../ui/curves';
-import { ringRadius, splashCss } from './splash_css';
+import { ringRadius, splashCss } from './ring';
 
 // The curves as the standard writes them, period 0.4.
 const refIn = (u: number) => -(2 ** (10 * (u - 1))) * Math.sin(((u - 1 - 0.1) * 2 * Math.PI) / 0.4);

@@ -1,7 +1,7 @@
-import type { SentRequest } from './data/start_request';
-import { Output } from './models/output';
-import type { Preferences } from './platform/preferences';
-import { readLanguage, supportedLocale, type SupportedLocale } from './state/locale';
+import type { SentRequest } from '../data/start_request';
+import { Output } from '../models/output';
+import type { Preferences } from '../platform/preferences';
+import { readLanguage, supportedLocale, type SupportedLocale } from '../state/locale';
 
 /** The language the build draws the page's login form in. */
 export const FIRST_LOGIN_LOCALE: SupportedLocale = 'ar';
@@ -34,7 +34,7 @@ export async function startLeadsToLogin(
   try {
     return Output.map(await sent.answer).Result?.Success === true;
   } catch {
-    // A failed start shows its fault over the loading screen, as it always has.
+    // A failed start shows its fault over the loading screen: the ring stays for it.
     return false;
   }
 }

@@ -1,4 +1,5 @@
-import { Strings } from './strings';
+import { MAIN_COLOR_CSS } from '../config/main_color';
+import { Strings } from '../strings';
 
 /**
  * What a start that failed before the app could draw shows (a chunk that did not load, a
@@ -36,7 +37,7 @@ export function showStartFailure(doc: Document = document): void {
     padding: '10px 28px',
     border: '0',
     borderRadius: '15px',
-    background: '#092b1a',
+    background: MAIN_COLOR_CSS,
     color: '#fff',
   });
   button.addEventListener('click', () => doc.defaultView?.location.reload());

@@ -1,6 +1,6 @@
-import { browserSqlitePlatform, createSqliteWorker } from './data/sqlite/sqlite_browser_adapter';
-import { webServices } from './platform/web/web_services';
-import type { PlatformStart } from './platform_start';
+import { browserSqlitePlatform, createSqliteWorker } from '../data/sqlite/sqlite_browser_adapter';
+import { webServices } from '../platform/web/web_services';
+import type { PlatformStart } from './platform';
 
 /*
  * The browser's store and services are small and part of the first module: every file fetched

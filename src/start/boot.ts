@@ -1,12 +1,12 @@
 import { platform } from '#platform';
-import { serviceEndpoint } from './config/app_settings';
-import { DatabaseHelper } from './data/database_helper';
-import { hasFirstLogin, showFirstLogin } from './first_login';
-import { startLeadsToLogin } from './first_login_start';
+import { serviceEndpoint } from '../config/app_settings';
+import { DatabaseHelper } from '../data/database_helper';
+import type { SqlitePlatform } from '../data/sqlite/sqlite_access';
+import { sendStartRequest } from '../data/start_request';
+import { showStartFailure } from './failure';
 import { preloadHomeFiles } from './home_files';
-import type { SqlitePlatform } from './data/sqlite/sqlite_access';
-import { sendStartRequest } from './data/start_request';
-import { showStartFailure } from './start_failure';
+import { hasFirstLogin, showFirstLogin } from './login_form';
+import { startLeadsToLogin } from './login_form_start';
 
 /*
  * The app's tiny first module. It starts the platform's database (in the browser, the SQLite
@@ -43,7 +43,7 @@ const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
 });
 
 firstPaintSettled
-  .then(() => import('./main'))
+  .then(() => import('../main'))
   .then(({ main }) => main(services, database, startRequest))
   .then(() => platform.afterStart())
   .catch((error: unknown) => {

@@ -1,7 +1,7 @@
-import { androidSqlitePlatform } from './data/sqlite/sqlite_android_adapter';
-import { androidServices } from './platform/android/android_services';
-import type { PlatformStart } from './platform_start';
-import { PreferenceKeys } from './state/preference_keys';
+import { androidSqlitePlatform } from '../data/sqlite/sqlite_android_adapter';
+import { androidServices } from '../platform/android/android_services';
+import { PreferenceKeys } from '../state/preference_keys';
+import type { PlatformStart } from './platform';
 
 /** The Android app's side: its store is the native SQLite plugin, its files ship inside the app. */
 export const platform = {

@@ -1,13 +1,13 @@
 import createEmotionServer from '@emotion/server/create-instance';
 import { StrictMode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { FIRST_LOGIN_LOCALE } from './first_login_start';
-import { _MyAppState } from './my_app';
-import { AppFrame } from './frame/app_frame';
-import { emotionCache } from './frame/emotion_cache';
-import { firstScreen } from './pages/first_screen';
-import type { PlatformServices } from './platform/services';
-import { directionOf } from './state/locale';
+import { AppFrame } from '../frame/app_frame';
+import { emotionCache } from '../frame/emotion_cache';
+import { _MyAppState } from '../my_app';
+import { firstScreen } from '../pages/first_screen';
+import type { PlatformServices } from '../platform/services';
+import { directionOf } from '../state/locale';
+import { FIRST_LOGIN_LOCALE } from './login_form_start';
 
 /** The login form as the page carries it: its style sheets, and the elements of the app's root. */
 export interface FirstLoginMarkup {

@@ -1,5 +1,5 @@
-import type { SqlitePlatform } from './data/sqlite/sqlite_access';
-import type { PlatformServices } from './platform/services';
+import type { SqlitePlatform } from '../data/sqlite/sqlite_access';
+import type { PlatformServices } from '../platform/services';
 
 /**
  * What the first module needs of the platform a build is for. A build carries exactly one of
