@@ -9,8 +9,8 @@ import { PreferenceKeys } from '../state/preference_keys';
 import { Strings } from '../strings';
 import { isServiceAnswer } from './failure_text';
 import { fetchFaultDialog } from './fault_dialog';
-import { storedPicture } from './home/profile';
-import { lastStart, rememberStart, type LastStart } from './offline_card_store';
+import { storedPicture } from '../data/profile_store';
+import { lastStart, rememberStart, type LastStart } from '../data/offline_card_store';
 import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
 import { SplashScreenState } from './splash_screen_state';
 

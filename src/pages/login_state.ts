@@ -12,7 +12,7 @@ import { MessageBarState, type Snack } from '../ui/message_bar';
 import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './card_entry';
 import { describeFailure, isAnswerFault } from './failure_text';
-import { rememberStart } from './offline_card_store';
+import { rememberStart } from '../data/offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';

@@ -30,7 +30,7 @@ import {
 } from './login_state';
 import type { ScreenRoutes } from './routes';
 import { signedOut, wipeSteps } from './session_moves';
-import { readShelf, recordDocument, shelfEra } from './shelf/shelf_store';
+import { readShelf, recordDocument, shelfEra } from '../data/shelf_store';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let dir: string;

@@ -7,8 +7,8 @@ import { MyApp, type ScreenContext } from '../my_app';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
 import { servicesMenu } from './card_entry';
-import { forgetStart } from './offline_card_store';
-import { closeShelf, removeAppFiles } from './shelf/shelf_store';
+import { forgetStart } from '../data/offline_card_store';
+import { closeShelf, removeAppFiles } from '../data/shelf_store';
 
 /*
  * The session's moves. Each writes what one step of a start or a sign-in gives the session, in

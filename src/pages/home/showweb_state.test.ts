@@ -23,7 +23,7 @@ import { answer, startRecordingServer, type Responder } from '../../testing/reco
 import { General } from '../../ui/general';
 import type { ScreenRoutes } from '../routes';
 import type { CardPicture } from './card_renderer';
-import { closeShelf } from '../shelf/shelf_store';
+import { closeShelf } from '../../data/shelf_store';
 import { DOCUMENT_MAX_BYTES, DocumentTexts } from './document_rules';
 import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
 

@@ -29,7 +29,7 @@ import { bothCalendars } from '../../utils/local_time';
 import { documentViewCode, useDocumentViewer } from '../home/document_code';
 import { DocumentTexts, type ViewerFailure } from '../home/document_rules';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
-import type { ShelfDocument } from './shelf_store';
+import type { ShelfDocument } from '../../data/shelf_store';
 
 /**
  * The shelf's list, or the document opened from it, filling the space it is given; under its own

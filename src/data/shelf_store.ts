@@ -1,6 +1,6 @@
-import { DatabaseHelper } from '../../data/database_helper';
-import { FileData } from '../../models/file';
-import type { ExternalFiles } from '../../platform/files';
+import { DatabaseHelper } from './database_helper';
+import { FileData } from '../models/file';
+import type { ExternalFiles } from '../platform/files';
 
 /** One document of the student's shelf: a "Files" row whose file is there. */
 export interface ShelfDocument {
