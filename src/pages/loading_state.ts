@@ -11,7 +11,7 @@ import { isServiceAnswer } from './failure_text';
 import { fetchFaultDialog } from './fault_dialog';
 import { storedPicture } from '../data/profile_store';
 import { lastStart, rememberStart, type LastStart } from '../data/offline_card_store';
-import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
+import { startAnswered, storedKeyRead, studentRestored } from '../session/session_moves';
 import { SplashScreenState } from './splash_screen_state';
 
 export const SHOW_CARD_LABEL = 'عرض البطاقة';

@@ -10,13 +10,13 @@ import { MyApp, type ScreenContext } from '../my_app';
 import { PreferenceKeys } from '../state/preference_keys';
 import { MessageBarState, type Snack } from '../ui/message_bar';
 import { isHeaderSafe } from '../utils/signed_post';
-import { servicesMenu } from './card_entry';
+import { servicesMenu } from '../session/services_menu';
 import { describeFailure, isAnswerFault } from './failure_text';
 import { rememberStart } from '../data/offline_card_store';
 import type { ScreenRoutes } from './routes';
 import { ScreenPresenter, type ScreenContract } from './screen_presenter';
 import { ScreenState } from './screen_state';
-import { signedIn, signedOut } from './session_moves';
+import { signedIn, signedOut } from '../session/session_moves';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {

@@ -29,7 +29,7 @@ import {
   WIPE_FAILED,
 } from './login_state';
 import type { ScreenRoutes } from './routes';
-import { signedOut, wipeSteps } from './session_moves';
+import { signedOut, wipeSteps } from '../session/session_moves';
 import { readShelf, recordDocument, shelfEra } from '../data/shelf_store';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;

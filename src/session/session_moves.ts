@@ -6,7 +6,7 @@ import type { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
-import { servicesMenu } from './card_entry';
+import { servicesMenu } from './services_menu';
 import { forgetStart } from '../data/offline_card_store';
 import { closeShelf, removeAppFiles } from '../data/shelf_store';
 
