@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { download, files, rows, withShelfFolder } from '../../testing/shelf_folder';
 import { RecordingShare } from '../../testing/platform_doubles';
 import { ShelfState, ShelfTexts, sizeText } from './shelf_state';
-import { DocumentTexts } from '../home/document_rules';
+import { DocumentTexts } from '../document/document_rules';
 
 withShelfFolder();
 

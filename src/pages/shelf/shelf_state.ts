@@ -1,7 +1,7 @@
 import type { PlatformServices } from '../../platform/services';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { MessageBarState } from '../../ui/message_bar';
-import { DocumentTexts } from '../home/document_rules';
+import { DocumentTexts } from '../document/document_rules';
 import { readShelf, removeDocument, stillThere, type ShelfDocument } from '../../data/shelf_store';
 
 export const ShelfTexts = {

@@ -26,8 +26,8 @@ import { Strings } from '../../strings';
 import { CreateButton11, defColor } from '../../style';
 import { MessageBar } from '../../ui/message_bar';
 import { bothCalendars } from '../../utils/local_time';
-import { documentViewCode, useDocumentViewer } from '../home/document_code';
-import { DocumentTexts, type ViewerFailure } from '../home/document_rules';
+import { documentViewCode, useDocumentViewer } from '../document/document_code';
+import { DocumentTexts, type ViewerFailure } from '../document/document_rules';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from '../../data/shelf_store';
 

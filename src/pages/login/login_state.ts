@@ -1,22 +1,22 @@
-import { DatabaseHelper } from '../data/database_helper';
-import type { RestDatasource } from '../data/rest_ds';
-import { isJsonObject } from '../models/json';
-import type { ListScreen } from '../models/listscreen';
-import { Log } from '../models/log';
-import type { Output } from '../models/output';
-import { User } from '../models/user';
-import { LOGIN_LIVE_MARK, type EarlyInput } from '../first_login';
-import { MyApp, type ScreenContext } from '../my_app';
-import { PreferenceKeys } from '../state/preference_keys';
-import { MessageBarState, type Snack } from '../ui/message_bar';
-import { isHeaderSafe } from '../utils/signed_post';
-import { servicesMenu } from '../session/services_menu';
-import { describeFailure, isAnswerFault } from './failure_text';
-import { rememberStart } from '../data/offline_card_store';
-import type { ScreenRoutes } from './routes';
-import { ScreenPresenter, type ScreenContract } from './screen_presenter';
-import { ScreenState } from './screen_state';
-import { signedIn, signedOut } from '../session/session_moves';
+import { DatabaseHelper } from '../../data/database_helper';
+import type { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject } from '../../models/json';
+import type { ListScreen } from '../../models/listscreen';
+import { Log } from '../../models/log';
+import type { Output } from '../../models/output';
+import { User } from '../../models/user';
+import { LOGIN_LIVE_MARK, type EarlyInput } from '../../first_login';
+import { MyApp, type ScreenContext } from '../../my_app';
+import { PreferenceKeys } from '../../state/preference_keys';
+import { MessageBarState, type Snack } from '../../ui/message_bar';
+import { isHeaderSafe } from '../../utils/signed_post';
+import { servicesMenu } from '../../session/services_menu';
+import { describeFailure, isAnswerFault } from '../failure_text';
+import { rememberStart } from '../../data/offline_card_store';
+import type { ScreenRoutes } from '../routes';
+import { ScreenPresenter, type ScreenContract } from '../screen_presenter';
+import { ScreenState } from '../screen_state';
+import { signedIn, signedOut } from '../../session/session_moves';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {
