@@ -127,7 +127,8 @@ const MORE_ROWS = 25;
 
 /**
  * How many of `total` rows to draw: the first screenful at once, the rest a batch a task after
- * the list has been painted (hundreds of rows drawn together held the list back for seconds).
+ * the list has been painted (hundreds of rows drawn together would hold its first paint back
+ * until every one of them is laid out).
  */
 function useRowsDrawn(total: number): number {
   const [drawn, setDrawn] = useState(FIRST_ROWS);
