@@ -6,12 +6,14 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 /**
- * Imports flow one way: pages, frame → data, models, ui → utils → session → models → config,
- * crypto, platform interfaces. The zones below are checked on the file an import resolves to, so neither
+ * Imports flow one way: pages, frame → the session's moves → data, models, ui → utils → session
+ * → models → config, crypto, platform interfaces. The zones below are checked on the file an import resolves to, so neither
  * the way a path is spelled nor a dynamic import() gets past them. An import that does not resolve
  * is not checked at all: that is why the resolver is the TypeScript one.
  */
 const PAGES = 'src/pages';
+/** What a start, a sign-in and a sign-out write to the session and the store, and the menu they build. */
+const MOVES = 'src/session';
 const DATA = 'src/data';
 const UI = 'src/ui';
 const UTILS = 'src/utils';
@@ -26,7 +28,7 @@ const WEB = 'src/platform/web/**';
 const ANDROID = 'src/platform/android/**';
 const SQLITE_ADAPTERS = 'src/data/sqlite/*_adapter*';
 const ADAPTERS = [WEB, ANDROID, SQLITE_ADAPTERS];
-const APP = [PAGES, FRAME, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
+const APP = [PAGES, FRAME, MOVES, DATA, UI, UTILS, ...SESSION, MODELS, ...BOTTOM];
 const BOOT = 'src/start/boot.ts';
 const ENTRIES = ['src/main.tsx', BOOT, 'src/start/platform*.ts'];
 /** Each build's side of the start; boot.ts reaches the one its build is for as `#platform`. */
@@ -61,17 +63,17 @@ const zone = (target, from, message) =>
 const ZONES = [
   ...zone(
     BOTTOM,
-    [PAGES, DATA, UI, UTILS, ...SESSION, MODELS],
+    [PAGES, MOVES, DATA, UI, UTILS, ...SESSION, MODELS],
     'config, crypto, state and the platform interfaces sit at the bottom: they import nothing of the app',
   ),
   ...zone(
     [MODELS],
-    [PAGES, DATA, UI, UTILS, ...SESSION, STATE],
+    [PAGES, MOVES, DATA, UI, UTILS, ...SESSION, STATE],
     'records import only records, config, crypto and platform interfaces',
   ),
   ...zone(
     SESSION,
-    [PAGES, DATA, UI, UTILS],
+    [PAGES, MOVES, DATA, UI, UTILS],
     'the session state knows no screens, no service client and no store',
   ),
   {
@@ -82,11 +84,11 @@ const ZONES = [
   },
   ...zone(
     [NAVIGATION],
-    [PAGES, DATA, UI, UTILS, ...SESSION, MODELS],
+    [PAGES, MOVES, DATA, UI, UTILS, ...SESSION, MODELS],
     'the navigation state knows no session and no screens: it is given what it shows',
   ),
   ...zone(
-    [DATA, UI, UTILS, MODELS, ...BOTTOM],
+    [MOVES, DATA, UI, UTILS, MODELS, ...BOTTOM],
     [FRAME],
     'only the screens and the entry modules reach the frame',
   ),
@@ -97,11 +99,16 @@ const ZONES = [
   ),
   ...zone(
     [UTILS],
-    [PAGES, DATA, UI],
+    [PAGES, MOVES, DATA, UI],
     'utils import only the session, records and the bottom layer',
   ),
-  ...zone([DATA], [PAGES, UI], 'the data layer knows no screens'),
-  ...zone([UI], [PAGES, DATA], 'shared screen parts know no screens and no store'),
+  ...zone([MOVES], [PAGES, UI], "the session's moves know no screens and no screen parts"),
+  ...zone(
+    [DATA],
+    [PAGES, MOVES, UI],
+    "the data layer knows no screens and not the session's moves",
+  ),
+  ...zone([UI], [PAGES, MOVES, DATA], 'shared screen parts know no screens and no store'),
   ...zone(
     APP,
     ADAPTERS,
@@ -133,11 +140,12 @@ const ZONES = [
 ];
 
 /**
- * The session, the service client, the store and the platform run without the UI: in Node tests
+ * The session and its moves, the service client, the store and the platform run without the UI: in Node tests
  * and in the first module before the UI's code is in. The navigation state names React's element
  * type only.
  */
 const UI_FREE = [
+  'src/session/**',
   'src/data/**',
   'src/utils/**',
   'src/models/**',

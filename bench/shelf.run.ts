@@ -23,7 +23,7 @@ import {
 import { BIG_FORM, grid, PAGE_RENDERED_MARK, RUNS, signIn, student } from './app_driver';
 import { figure, medianRun, type PartResult } from './figures';
 
-/** The mark the card's code sets when its pixels first come (src/pages/home/live_qr.tsx). */
+/** The mark the card's code sets when its pixels first come (src/pages/card/live_qr.tsx). */
 const QR_DRAWN_MARK = 'navira:qr-drawn';
 const CARD_QR = 'رمز الاستجابة السريعة للبطاقة';
 const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]')`;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DOCUMENT_OPEN_LIMIT_MS, DocumentTexts } from '../src/pages/home/document_rules';
+import { DOCUMENT_OPEN_LIMIT_MS, DocumentTexts } from '../src/pages/document/document_rules';
 import { expect, test } from './fixtures';
 import { RETRY, signInQuietly } from './hardening/screens';
 import { startMistypingHost, type MistypingHost } from './mistyping_host';

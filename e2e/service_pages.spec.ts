@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { developmentSigningKey, sign as signWith } from '../demo-service/signing';
 import type { FormPlan } from '../demo-service/server';
 import type { JsonObject } from '../src/models/json';
-import { DocumentTexts } from '../src/pages/home/document_rules';
+import { DocumentTexts } from '../src/pages/document/document_rules';
 import { failCode } from './code_failure';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
 import { savedFiles } from './saved_files';

@@ -21,6 +21,11 @@ describe('npm run lint keeps the layers apart', () => {
     ['src/platform/device.ts', "import { h } from 'preact';", NO_UI],
     ['src/my_app.ts', "import type { ReactElement } from 'react';", NO_UI],
     ['src/frame/navigation.ts', "import { createElement } from 'react';", NO_UI],
+    ['src/session/session_moves.ts', "import { createElement } from 'react';", NO_UI],
+    // The session's moves sit below the screens and above the store, the session state under both.
+    ['src/session/session_moves.ts', "import { ScreenState } from '../pages/screen_state';", PATHS],
+    ['src/data/shelf_store.ts', "import { signedOut } from '../session/session_moves';", PATHS],
+    ['src/my_app.ts', "import { servicesMenu } from './session/services_menu';", PATHS],
     // The session uses the navigation state, never the frame that draws it.
     ['src/my_app.ts', "import { AppFrame } from './frame/app_frame';", PATHS],
     // The platform is given the app's keys.

@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import type { SentRequest } from '../data/start_request';
 import { useScreenContext } from '../frame/screen_hooks';
 import { codeChunk } from './code_chunk';
-import { LoadingPageState } from './loading_state';
+import { LoadingPageState } from './loading/loading_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 import { SplashView } from './splash_view';
 
-export { LoadingPageState } from './loading_state';
+export { LoadingPageState } from './loading/loading_state';
 
 // Only a start without a connection needs the card here: it comes in a chunk of its own, and the
 // state shows the card only once this code is in (no suspending component, whose reveal React
 // holds back for a while).
-const offlineCardCode = codeChunk(() => import('./offline_card'));
+const offlineCardCode = codeChunk(() => import('./loading/offline_card'));
 
 export function LoadingPage({
   routes,

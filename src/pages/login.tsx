@@ -20,11 +20,11 @@ import { takeOverFirstLogin } from '../start/login_form';
 import { defColor } from '../style';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';
-import { LoginScreenState, type FormField } from './login_state';
+import { LoginScreenState, type FormField } from './login/login_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 
-export { LoginScreenState } from './login_state';
+export { LoginScreenState } from './login/login_state';
 
 /** Where a student signs in: the university and national IDs, then an activation code when asked. */
 export function LoginScreen({

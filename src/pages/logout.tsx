@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useScreenContext } from '../frame/screen_hooks';
-import { LogoutPageState } from './logout_state';
+import { LogoutPageState } from './logout/logout_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 import { SplashView } from './splash_view';
 
-export { LogoutPageState } from './logout_state';
+export { LogoutPageState } from './logout/logout_state';
 
 export function LogoutPage({
   routes,

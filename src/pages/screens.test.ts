@@ -20,17 +20,17 @@ import { FailureTexts } from '../strings';
 import { FolderFiles } from '../testing/folder_files';
 import { GivenLaunch } from '../testing/platform_doubles';
 import { startLeadsToLogin } from '../start/login_form_start';
-import { LoadingPageState, SHOW_CARD_LABEL } from './loading_state';
+import { LoadingPageState, SHOW_CARD_LABEL } from './loading/loading_state';
 import {
   BAD_SESSION_KEY,
   INCOMPLETE_ANSWER,
   LoginScreenState,
   STORE_FAILED,
   WIPE_FAILED,
-} from './login_state';
+} from './login/login_state';
 import type { ScreenRoutes } from './routes';
-import { signedOut, wipeSteps } from './session_moves';
-import { readShelf, recordDocument, shelfEra } from './shelf/shelf_store';
+import { signedOut, wipeSteps } from '../session/session_moves';
+import { readShelf, recordDocument, shelfEra } from '../data/shelf_store';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let dir: string;

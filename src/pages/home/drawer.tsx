@@ -14,7 +14,7 @@ import type { ListScreen } from '../../models/listscreen';
 import type { User } from '../../models/user';
 import { Strings } from '../../strings';
 import { defColor } from '../../style';
-import { LiveQr } from './live_qr';
+import { LiveQr } from '../card/live_qr';
 import { MenuIcon } from './menu_icon';
 import { UNNAMED_SERVICE } from './services_grid';
 

@@ -22,9 +22,9 @@ import {
 import { answer, startRecordingServer, type Responder } from '../../testing/recording_server';
 import { General } from '../../ui/general';
 import type { ScreenRoutes } from '../routes';
-import type { CardPicture } from './card_renderer';
-import { closeShelf } from '../shelf/shelf_store';
-import { DOCUMENT_MAX_BYTES, DocumentTexts } from './document_rules';
+import type { CardPicture } from '../card/card_renderer';
+import { closeShelf } from '../../data/shelf_store';
+import { DOCUMENT_MAX_BYTES, DocumentTexts } from '../document/document_rules';
 import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');

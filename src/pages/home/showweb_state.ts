@@ -10,15 +10,15 @@ import { REQUEST_TIME_LIMIT_MS } from '../../utils/network_util';
 import type { ScreenRoutes } from '../routes';
 import { ScreenState } from '../screen_state';
 import { ShelfState } from '../shelf/shelf_state';
-import { recordDocument, shelfEra } from '../shelf/shelf_store';
-import type { CardRenderer } from './card_renderer';
-import { shareCardImage } from './card_share';
-import { DOCUMENT_MAX_BYTES, DocumentTexts, type ViewerFailure } from './document_rules';
-import { PROFILE_ID, PROFILE_SIZE, storedPicture } from './profile';
-import { qrText } from './card_text';
+import { recordDocument, shelfEra } from '../../data/shelf_store';
+import type { CardRenderer } from '../card/card_renderer';
+import { shareCardImage } from '../card/card_share';
+import { DOCUMENT_MAX_BYTES, DocumentTexts, type ViewerFailure } from '../document/document_rules';
+import { PROFILE_ID, PROFILE_SIZE, storedPicture } from '../../data/profile_store';
+import { qrText } from '../card/card_text';
 import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
 
-export { PROFILE_ID, PROFILE_SIZE } from './profile';
+export { PROFILE_ID, PROFILE_SIZE } from '../../data/profile_store';
 
 export const Messages = {
   shareFailed: 'تعذرت مشاركة البطاقة. تحقق من مساحة التخزين ثم أعد المحاولة.',

@@ -1,8 +1,8 @@
 import type { PlatformServices } from '../../platform/services';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { MessageBarState } from '../../ui/message_bar';
-import { DocumentTexts } from '../home/document_rules';
-import { readShelf, removeDocument, stillThere, type ShelfDocument } from './shelf_store';
+import { DocumentTexts } from '../document/document_rules';
+import { readShelf, removeDocument, stillThere, type ShelfDocument } from '../../data/shelf_store';
 
 export const ShelfTexts = {
   empty: 'لا توجد مستندات محفوظة بعد.',

@@ -26,10 +26,10 @@ import { Strings } from '../../strings';
 import { CreateButton11, defColor } from '../../style';
 import { MessageBar } from '../../ui/message_bar';
 import { bothCalendars } from '../../utils/local_time';
-import { documentViewCode, useDocumentViewer } from '../home/document_code';
-import { DocumentTexts, type ViewerFailure } from '../home/document_rules';
+import { documentViewCode, useDocumentViewer } from '../document/document_code';
+import { DocumentTexts, type ViewerFailure } from '../document/document_rules';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
-import type { ShelfDocument } from './shelf_store';
+import type { ShelfDocument } from '../../data/shelf_store';
 
 /**
  * The shelf's list, or the document opened from it, filling the space it is given; under its own
@@ -127,7 +127,8 @@ const MORE_ROWS = 25;
 
 /**
  * How many of `total` rows to draw: the first screenful at once, the rest a batch a task after
- * the list has been painted (hundreds of rows drawn together held the list back for seconds).
+ * the list has been painted (hundreds of rows drawn together would hold its first paint back
+ * until every one of them is laid out).
  */
 function useRowsDrawn(total: number): number {
   const [drawn, setDrawn] = useState(FIRST_ROWS);

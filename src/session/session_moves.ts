@@ -6,14 +6,14 @@ import type { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
-import { servicesMenu } from './card_entry';
-import { forgetStart } from './offline_card_store';
-import { closeShelf, removeAppFiles } from './shelf/shelf_store';
+import { servicesMenu } from './services_menu';
+import { forgetStart, rememberStart } from '../data/offline_card_store';
+import { closeShelf, removeAppFiles } from '../data/shelf_store';
 
 /*
- * The session's moves. Each writes what one step of a start or a sign-in gives the session, in
- * the order that step sets it; the screens call these instead of setters of their own, so the
- * start and the sign-in fill the session alike.
+ * The session's moves. Each writes what one step of a start, a sign-in or a sign-out gives the
+ * session and the phone's store, or takes from them, in the order that step sets it; the screens
+ * call these instead of setters of their own, so the start and the sign-in fill the session alike.
  */
 
 /** The stored key signs the start's GetData, where a stored user row stands behind it. */
@@ -52,6 +52,24 @@ export interface SignIn {
   /** The answer's menu with the card entry last. */
   readonly menu: ListScreen[];
   readonly output: Pick<Output, 'File' | 'NamePOP' | 'MessagePOP'>;
+}
+
+/**
+ * What a sign-in the service accepted leaves on the phone before the session takes it: the
+ * answer's user and login rows, the key only once both tables hold them, then the semester and
+ * date this run's start brought, which the card shows without a connection.
+ */
+export async function signInStored(
+  context: ScreenContext,
+  key: string,
+  output: Pick<Output, 'Users' | 'Logs'>,
+): Promise<void> {
+  const db = DatabaseHelper.instance;
+  const preferences = context.app.services.preferences;
+  // Both tables at once: they share nothing.
+  await Promise.all([db.SaveDataAll('Users', output.Users), db.SaveDataAll('Logs', output.Logs)]);
+  await preferences.setString(PreferenceKeys.session, key);
+  await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
 }
 
 /**

@@ -1,6 +1,6 @@
-import { DatabaseHelper } from '../../data/database_helper';
-import { FileData } from '../../models/file';
-import type { ExternalFiles } from '../../platform/files';
+import { DatabaseHelper } from './database_helper';
+import { FileData } from '../models/file';
+import type { ExternalFiles } from '../platform/files';
 
 /** One document of the student's shelf: a "Files" row whose file is there. */
 export interface ShelfDocument {
@@ -80,8 +80,8 @@ function ownPath(directory: string, row: FileData): string | undefined {
  */
 export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const db = DatabaseHelper.instance;
-  // One look at the directory, beside the read of the rows: asked file by file, one after
-  // another, the sizes held the list back for seconds.
+  // One look at the directory, beside the read of the rows: a look per file, one after another,
+  // would hold the list back by one trip to the files for every document.
   const [stored, directory, sizes] = await Promise.all([
     db.GetDataAllFrom('Files'),
     files.directory(),

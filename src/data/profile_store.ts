@@ -1,5 +1,5 @@
-import { DatabaseHelper } from '../../data/database_helper';
-import { FileDataOther } from '../../models/file2';
+import { DatabaseHelper } from './database_helper';
+import { FileDataOther } from '../models/file2';
 
 /** The "FileDataOthers" row that holds the student's picture. */
 export const PROFILE_ID = 'profile';

@@ -1,22 +1,19 @@
-import { DatabaseHelper } from '../data/database_helper';
-import type { RestDatasource } from '../data/rest_ds';
-import { isJsonObject } from '../models/json';
-import type { ListScreen } from '../models/listscreen';
-import { Log } from '../models/log';
-import type { Output } from '../models/output';
-import { User } from '../models/user';
-import { MyApp, type ScreenContext } from '../my_app';
-import { LOGIN_LIVE_MARK, type EarlyInput } from '../start/login_form';
-import { PreferenceKeys } from '../state/preference_keys';
-import { MessageBarState, type Snack } from '../ui/message_bar';
-import { isHeaderSafe } from '../utils/signed_post';
-import { servicesMenu } from './card_entry';
-import { describeFailure, isAnswerFault } from './failure_text';
-import { rememberStart } from './offline_card_store';
-import type { ScreenRoutes } from './routes';
-import { ScreenPresenter, type ScreenContract } from './screen_presenter';
-import { ScreenState } from './screen_state';
-import { signedIn, signedOut } from './session_moves';
+import type { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject } from '../../models/json';
+import type { ListScreen } from '../../models/listscreen';
+import { Log } from '../../models/log';
+import type { Output } from '../../models/output';
+import { User } from '../../models/user';
+import { LOGIN_LIVE_MARK, type EarlyInput } from '../../start/login_form';
+import type { ScreenContext } from '../../my_app';
+import { MessageBarState, type Snack } from '../../ui/message_bar';
+import { isHeaderSafe } from '../../utils/signed_post';
+import { servicesMenu } from '../../session/services_menu';
+import { describeFailure, isAnswerFault } from '../failure_text';
+import type { ScreenRoutes } from '../routes';
+import { ScreenPresenter, type ScreenContract } from '../screen_presenter';
+import { ScreenState } from '../screen_state';
+import { signedIn, signedOut, signInStored } from '../../session/session_moves';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {
@@ -256,20 +253,11 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     this.logs = logs;
 
     const context = this.context;
-    const preferences = context.app.services.preferences;
     // The request may have gone out at once; its answer must not be wiped after it was stored.
     await this._wiped;
     if (this.disposed) return;
     try {
-      const db = DatabaseHelper.instance;
-      // Both tables at once (they share nothing); the key only once both hold their rows.
-      await Promise.all([
-        db.SaveDataAll('Users', output.Users),
-        db.SaveDataAll('Logs', output.Logs),
-      ]);
-      await preferences.setString(PreferenceKeys.session, key);
-      // The semester and date came with this run's start; the card offline shows them.
-      await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
+      await signInStored(context, key, output);
     } catch (error) {
       // A record the store cannot take is the answer's fault, not the phone's.
       this._showSnackBar(

@@ -1,18 +1,18 @@
-import { DatabaseHelper } from '../data/database_helper';
-import type { SentRequest } from '../data/start_request';
-import type { Output } from '../models/output';
-import { User } from '../models/user';
-import type { Row } from '../models/json';
-import { MyApp } from '../my_app';
-import type { LaunchTarget } from '../platform/launch_links';
-import { PreferenceKeys } from '../state/preference_keys';
-import { Strings } from '../strings';
-import { isServiceAnswer } from './failure_text';
-import { fetchFaultDialog } from './fault_dialog';
-import { storedPicture } from './home/profile';
-import { lastStart, rememberStart, type LastStart } from './offline_card_store';
-import { startAnswered, storedKeyRead, studentRestored } from './session_moves';
-import { SplashScreenState } from './splash_screen_state';
+import { DatabaseHelper } from '../../data/database_helper';
+import type { SentRequest } from '../../data/start_request';
+import type { Output } from '../../models/output';
+import { User } from '../../models/user';
+import type { Row } from '../../models/json';
+import { MyApp } from '../../my_app';
+import type { LaunchTarget } from '../../platform/launch_links';
+import { PreferenceKeys } from '../../state/preference_keys';
+import { Strings } from '../../strings';
+import { isServiceAnswer } from '../failure_text';
+import { fetchFaultDialog } from '../fault_dialog';
+import { storedPicture } from '../../data/profile_store';
+import { lastStart, rememberStart, type LastStart } from '../../data/offline_card_store';
+import { startAnswered, storedKeyRead, studentRestored } from '../../session/session_moves';
+import { SplashScreenState } from '../splash_screen_state';
 
 export const SHOW_CARD_LABEL = 'عرض البطاقة';
 

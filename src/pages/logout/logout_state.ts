@@ -1,5 +1,5 @@
-import type { Output } from '../models/output';
-import { SplashScreenState } from './splash_screen_state';
+import type { Output } from '../../models/output';
+import { SplashScreenState } from '../splash_screen_state';
 
 /** Ends the session: tells the service, then the login screen (which empties the store) follows. */
 export class LogoutPageState extends SplashScreenState {
