@@ -1,14 +1,16 @@
 import { DatabaseHelper, type TableName } from '../data/database_helper';
-import type { Row } from '../models/json';
+import { forgetStart, rememberStart } from '../data/offline_card_store';
+import { closeShelf, removeAppFiles } from '../data/shelf_store';
+import { isJsonObject, type Row } from '../models/json';
 import type { ListScreen } from '../models/listscreen';
+import { Log } from '../models/log';
 import type { Output } from '../models/output';
-import type { User } from '../models/user';
+import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
+import { isHeaderSafe } from '../utils/signed_post';
 import { servicesMenu } from './services_menu';
-import { forgetStart, rememberStart } from '../data/offline_card_store';
-import { closeShelf, removeAppFiles } from '../data/shelf_store';
 
 /*
  * The session's moves. Each writes what one step of a start, a sign-in or a sign-out gives the
@@ -54,22 +56,82 @@ export interface SignIn {
   readonly output: Pick<Output, 'File' | 'NamePOP' | 'MessagePOP'>;
 }
 
+/** The first login record's key, or undefined when there is none. */
+export function firstKey(logs: readonly Log[]): string | undefined {
+  const key = logs[0]?.UniqueID;
+  return key === undefined || key === '' ? undefined : key;
+}
+
+/** Why a sign-in the service accepted was not taken, or that it was. */
+export type SignInOutcome =
+  | { readonly kind: 'signed in' }
+  /** The answer lacks a record the sign-in needs, or has one it cannot read. */
+  | { readonly kind: 'incomplete answer' }
+  /** The answer's key is one no request header can carry. */
+  | { readonly kind: 'unusable key' }
+  /** The store refused the answer's rows or the key. */
+  | { readonly kind: 'not stored'; readonly error: unknown }
+  /** The screen that asked is gone. */
+  | { readonly kind: 'dropped' };
+
+/** What the sign-in waits for before it stores anything, and whether it is still wanted. */
+export interface SignInTurn {
+  /** The wipe of the last sign-in: the new one must not be wiped after it was stored. */
+  readonly wiped: Promise<void>;
+  readonly wanted: () => boolean;
+}
+
+/** The sign-in an accepted answer brings, read whole before anything is stored. */
+function readSignIn(output: Output): SignIn | SignInOutcome {
+  let users: User[];
+  let logs: Log[];
+  let menu: ListScreen[];
+  try {
+    users = output.Users.map((u) => User.map(u));
+    logs = output.Logs.map((l) => Log.map(l));
+    menu = servicesMenu(output.ListScreens);
+  } catch {
+    return { kind: 'incomplete answer' };
+  }
+  const key = firstKey(logs);
+  const user = users[0];
+  if (key === undefined || user === undefined || !isJsonObject(output.Users[0])) {
+    return { kind: 'incomplete answer' };
+  }
+  // Every later request carries the key as a header: one a header cannot carry would fail each
+  // of them before it leaves, sign-out included, so it is never stored.
+  if (!isHeaderSafe(key)) return { kind: 'unusable key' };
+  return { key, user, menu, output };
+}
+
 /**
- * What a sign-in the service accepted leaves on the phone before the session takes it: the
- * answer's user and login rows, the key only once both tables hold them, then the semester and
- * date this run's start brought, which the card shows without a connection.
+ * A sign-in the service accepted: read from its answer (a bad answer changes nothing), then, once
+ * the last sign-in's wipe has ended, its user and login rows stored, the key only once both tables
+ * hold them, and the semester and date this run's start brought, which the card shows without a
+ * connection; then the session takes it (`signedIn`).
  */
 export async function signInStored(
   context: ScreenContext,
-  key: string,
-  output: Pick<Output, 'Users' | 'Logs'>,
-): Promise<void> {
+  output: Output,
+  turn: SignInTurn,
+): Promise<SignInOutcome> {
+  const signIn = readSignIn(output);
+  if ('kind' in signIn) return signIn;
+  await turn.wiped;
+  if (!turn.wanted()) return { kind: 'dropped' };
   const db = DatabaseHelper.instance;
   const preferences = context.app.services.preferences;
-  // Both tables at once: they share nothing.
-  await Promise.all([db.SaveDataAll('Users', output.Users), db.SaveDataAll('Logs', output.Logs)]);
-  await preferences.setString(PreferenceKeys.session, key);
-  await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
+  try {
+    // Both tables at once: they share nothing.
+    await Promise.all([db.SaveDataAll('Users', output.Users), db.SaveDataAll('Logs', output.Logs)]);
+    await preferences.setString(PreferenceKeys.session, signIn.key);
+    await rememberStart(preferences, MyApp.getCurrent(context), MyApp.getDate(context));
+  } catch (error) {
+    return { kind: 'not stored', error };
+  }
+  if (!turn.wanted()) return { kind: 'dropped' };
+  signedIn(context, signIn);
+  return { kind: 'signed in' };
 }
 
 /**

@@ -1,19 +1,15 @@
 import type { RestDatasource } from '../../data/rest_ds';
-import { isJsonObject } from '../../models/json';
-import type { ListScreen } from '../../models/listscreen';
 import { Log } from '../../models/log';
 import type { Output } from '../../models/output';
 import { User } from '../../models/user';
-import { LOGIN_LIVE_MARK, type EarlyInput } from '../../start/login_form';
 import type { ScreenContext } from '../../my_app';
+import { firstKey, signedOut, signInStored } from '../../session/session_moves';
+import { LOGIN_LIVE_MARK, type EarlyInput } from '../../start/login_form';
 import { MessageBarState, type Snack } from '../../ui/message_bar';
-import { isHeaderSafe } from '../../utils/signed_post';
-import { servicesMenu } from '../../session/services_menu';
 import { describeFailure, isAnswerFault } from '../failure_text';
 import type { ScreenRoutes } from '../routes';
 import { ScreenPresenter, type ScreenContract } from '../screen_presenter';
 import { ScreenState } from '../screen_state';
-import { signedIn, signedOut, signInStored } from '../../session/session_moves';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {
@@ -67,7 +63,6 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
   pendingLog = '';
   activationMessage = '';
   isLoading = false;
-  users: User[] = [];
   logs: Log[] = [];
   readonly formUser = new User();
   readonly presenter: ScreenPresenter;
@@ -218,56 +213,29 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
     if (!this.disposed) this.messageBar.show(text);
   }
 
-  /** The first login record's key, or undefined when the answer lacks it. */
-  private static _firstKey(logs: readonly Log[]): string | undefined {
-    const key = logs[0]?.UniqueID;
-    return key === undefined || key === '' ? undefined : key;
-  }
-
   private async _signedIn(output: Output): Promise<void> {
-    let users: User[];
-    let logs: Log[];
-    let menu: ListScreen[];
-    // Everything is read from the answer before anything is stored, so a bad answer changes nothing.
-    try {
-      users = output.Users.map((u) => User.map(u));
-      logs = output.Logs.map((l) => Log.map(l));
-      menu = servicesMenu(output.ListScreens);
-    } catch {
-      this._showSnackBar(INCOMPLETE_ANSWER);
-      return;
+    const outcome = await signInStored(this.context, output, {
+      wiped: this._wiped,
+      wanted: () => !this.disposed,
+    });
+    switch (outcome.kind) {
+      case 'signed in':
+        this.context.app.replace(this._routes.home);
+        return;
+      case 'incomplete answer':
+        return this._showSnackBar(INCOMPLETE_ANSWER);
+      case 'unusable key':
+        return this._showSnackBar(BAD_SESSION_KEY);
+      case 'not stored':
+        // A record the store cannot take is the answer's fault, not the phone's.
+        return this._showSnackBar(
+          isAnswerFault(outcome.error)
+            ? INCOMPLETE_ANSWER
+            : STORE_FAILED + describeFailure(outcome.error),
+        );
+      case 'dropped':
+        return;
     }
-    const key = LoginScreenState._firstKey(logs);
-    const user = users[0];
-    if (key === undefined || user === undefined || !isJsonObject(output.Users[0])) {
-      this._showSnackBar(INCOMPLETE_ANSWER);
-      return;
-    }
-    // Every later request carries the key as a header: one a header cannot carry would fail each
-    // of them before it leaves, sign-out included, so it is never stored.
-    if (!isHeaderSafe(key)) {
-      this._showSnackBar(BAD_SESSION_KEY);
-      return;
-    }
-    this.users = users;
-    this.logs = logs;
-
-    const context = this.context;
-    // The request may have gone out at once; its answer must not be wiped after it was stored.
-    await this._wiped;
-    if (this.disposed) return;
-    try {
-      await signInStored(context, key, output);
-    } catch (error) {
-      // A record the store cannot take is the answer's fault, not the phone's.
-      this._showSnackBar(
-        isAnswerFault(error) ? INCOMPLETE_ANSWER : STORE_FAILED + describeFailure(error),
-      );
-      return;
-    }
-    if (this.disposed) return;
-    signedIn(context, { key, user, menu, output });
-    context.app.replace(this._routes.home);
   }
 
   private _askForCode(output: Output, message: string): void {
@@ -278,7 +246,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       this._showSnackBar(INCOMPLETE_ANSWER);
       return;
     }
-    const key = LoginScreenState._firstKey(logs);
+    const key = firstKey(logs);
     if (key === undefined) {
       this._showSnackBar(INCOMPLETE_ANSWER);
       return;
