@@ -1,8 +1,7 @@
 import { bench, describe } from 'vitest';
 import { MyApp } from '../src/my_app';
 import { makeAppState } from '../src/testing/app_state';
-import { NetworkUtil } from '../src/utils/network_util';
-import { signedHeaders } from '../src/utils/signed_post';
+import { NetworkUtil, signedHeaders } from '../src/utils/network_util';
 
 const { context } = makeAppState();
 MyApp.setLog(context, '3f2c9a4e-8b1d-4c6a-9e0f-1a2b3c4d5e6f');

@@ -1,8 +1,7 @@
 // The service answering an app on another origin: the preflight of the signed POST, the POST's
 // answer, and the print form's GET. Any other origin gets no CORS header, and its preflight 403.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NetworkUtil } from '../src/utils/network_util';
-import { signedHeaders } from '../src/utils/signed_post';
+import { NetworkUtil, signedHeaders } from '../src/utils/network_util';
 import { startDemoService, type DemoService } from './server';
 import { client, get, type RawAnswer } from './test_support';
 

@@ -5,8 +5,7 @@ import { request, type IncomingMessage } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FailureTexts } from '../src/strings';
 import { recordHardening } from '../src/testing/hardening';
-import { NetworkUtil } from '../src/utils/network_util';
-import { signedHeaders } from '../src/utils/signed_post';
+import { NetworkUtil, signedHeaders } from '../src/utils/network_util';
 import { startDemoService, type DemoService, type FaultPlan } from './server';
 import { client } from './test_support';
 

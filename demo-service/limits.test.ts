@@ -3,8 +3,7 @@
 // answer.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkUtil } from '../src/utils/network_util';
-import { signedHeaders } from '../src/utils/signed_post';
+import { NetworkUtil, signedHeaders } from '../src/utils/network_util';
 import { DEFAULT_LIMITS } from './http_limits';
 import { startDemoService, type DemoService, type DemoServiceOptions } from './server';
 import { client, get, signIn } from './test_support';

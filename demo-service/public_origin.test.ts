@@ -5,8 +5,7 @@ import { createServer, request, type IncomingHttpHeaders, type Server } from 'no
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
-import { NetworkUtil } from '../src/utils/network_util';
-import { signedHeaders } from '../src/utils/signed_post';
+import { NetworkUtil, signedHeaders } from '../src/utils/network_util';
 import { AppClient } from '../src/testing/app_client';
 import {
   ENDPOINT_PATH,

@@ -2,8 +2,7 @@ import { serviceEndpoint } from '../config/app_settings';
 import type { JsonValue } from '../models/json';
 import { Output } from '../models/output';
 import type { ScreenContext } from '../my_app';
-import { NetworkUtil } from '../utils/network_util';
-import { sameRequest } from '../utils/signed_post';
+import { NetworkUtil, sameRequest } from '../utils/network_util';
 import type { SentRequest } from './start_request';
 
 /** A request body: text keys to JSON values, written in key order. */

@@ -4,7 +4,7 @@ import { AnswerLayoutError, Output } from '../models/output';
 import { RecordKindError } from '../models/record_reader';
 import { RequestTimeoutError, TransportError } from '../platform/http';
 import { FailureTexts } from '../strings';
-import { AnswerDecodingError, AnswerNotJsonError, ServiceStatusError } from '../utils/signed_post';
+import { AnswerDecodingError, AnswerNotJsonError, ServiceStatusError } from '../utils/network_util';
 
 /**
  * Whether the failure lies in what the service sent (its layout or its records), as opposed to

@@ -9,7 +9,7 @@ import { User } from '../models/user';
 import { MyApp, type ScreenContext } from '../my_app';
 import type { PlatformServices } from '../platform/services';
 import { PreferenceKeys } from '../state/preference_keys';
-import { isHeaderSafe } from '../utils/signed_post';
+import { isHeaderSafe } from '../utils/network_util';
 import { servicesMenu } from './services_menu';
 
 /*

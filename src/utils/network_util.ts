@@ -7,13 +7,20 @@ import {
   type SignedRequest,
 } from './signed_post';
 
+// The signed request itself is signed_post.ts, which the first module's start request imports
+// alone: this module brings in the session, which the first module must not load.
 export {
   AnswerDecodingError,
   AnswerNotJsonError,
   charsetOf,
   decodeBody,
+  isHeaderSafe,
   REQUEST_TIME_LIMIT_MS,
+  sameRequest,
   ServiceStatusError,
+  signedHeaders,
+  type RequestSigner,
+  type SignedRequest,
 } from './signed_post';
 
 /**
