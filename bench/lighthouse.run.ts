@@ -1,5 +1,5 @@
 // Lighthouse (its Node API, mobile settings: its default form factor, with its own simulated
-// throttling) on the login screen and on the home screen, three runs each (a run takes 10–20 s).
+// throttling) on the login screen and on the home screen, three runs each.
 // One Chromium, started by chrome-launcher with the browser tests' flags and --headless=new; the
 // login screen is audited first with Lighthouse's usual storage reset, so no session exists. For
 // the home screen a student signs in through Playwright connected over CDP to the same browser,

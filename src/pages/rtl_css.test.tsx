@@ -110,7 +110,7 @@ describe("the right-to-left plugin, over the CSS the app's screens emit", () => 
     expect(flipped).toBeGreaterThan(10);
   });
 
-  // What the screens do not emit today, and cssjanus turns: one rule of each kind.
+  // Rules the screens do not emit but cssjanus turns, one of each kind: a screen may come to use them.
   const kinds = [
     'margin-left:4px;padding-right:2px;float:left;text-align:right;clear:left',
     'margin:1px 2px 3px 4px;scroll-padding:1px 2px 3px 4px;border-width:1px 2px 3px 4px',

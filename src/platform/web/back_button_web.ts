@@ -5,7 +5,7 @@ import type { BackButton } from '../back_button';
  * hears of it only as a step back in its history, so while something that back closes is open
  * (a dialog, the drawer) the page keeps one history entry of its own on top: going back takes
  * that entry and closes the thing instead of leaving the app. With nothing open there is no such
- * entry, and back leaves as it always does.
+ * entry, and back leaves the app as a page's back leaves it.
  *
  * Chromium's back skips an entry a page added before the student first touched it (its history
  * intervention), so an entry is added only once the page has had a tap or a key; what opens before
