@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type LogLevel } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { serviceProxyContext } from './build/app_paths.ts';
+import { cssClassNames } from './build/css_class_names.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
 import { lazyNumberFormats } from './build/lazy_number_formats.ts';
@@ -156,6 +157,7 @@ export default defineConfig(({ command, mode }) => {
     ssr: uiRuntimeSsr(uiRuntime),
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },
+    css: { modules: { generateScopedName: cssClassNames(import.meta.dirname) } },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {

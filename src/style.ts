@@ -1,9 +1,8 @@
-import Button from '@mui/material/Button';
-import { arSD, enUS } from '@mui/material/locale';
-import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement, type ReactElement } from 'react';
 import { MAIN_COLOR, rgbHex } from './config/main_color';
+import { directionOf } from './state/locale';
 import { Strings } from './strings';
+import styles from './style.module.css';
 
 /** An opaque ARGB colour value with its CSS form. */
 export class Color {
@@ -40,22 +39,27 @@ export const APP_FONT_FAMILY = 'qomira';
 export type ThemeLocale = 'ar' | 'en';
 
 /**
- * The theme of a locale: the app's look with the locale's direction and the toolkit's texts for
- * it. Built in one pass: building a theme costs tens of milliseconds on a slow phone, and a
- * theme built on top of another one is built again in full.
+ * The app's theme for a locale. Its values are the custom properties of ui/theme.css, which
+ * every style sheet reads; the direction is the document's `dir`, which the sheets' logical
+ * properties follow.
  */
+export interface Theme {
+  readonly direction: 'rtl' | 'ltr';
+  readonly brightness: 'light';
+  readonly primaryColor: string;
+  readonly fontFamily: string;
+  /** Input fields' outline: square corners. */
+  readonly fieldRadius: number;
+}
+
 function _buildHRTheme(locale: ThemeLocale): Theme {
-  return createTheme(
-    {
-      direction: locale === 'ar' ? 'rtl' : 'ltr',
-      palette: { mode: 'light', primary: { main: defColor.css } },
-      typography: { fontFamily: `"${APP_FONT_FAMILY}", sans-serif` },
-      components: {
-        MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 0 } } },
-      },
-    },
-    locale === 'ar' ? arSD : enUS,
-  );
+  return Object.freeze({
+    direction: directionOf(locale),
+    brightness: 'light',
+    primaryColor: defColor.css,
+    fontFamily: `"${APP_FONT_FAMILY}", sans-serif`,
+    fieldRadius: 0,
+  });
 }
 
 const themes = new Map<ThemeLocale, Theme>();
@@ -87,21 +91,12 @@ export const btn1: TextStyle = _style1Button();
 /** The shared wide button: filled in the main colour, always labelled "مشاركة". */
 export function CreateButton11(onPressed: () => void): ReactElement {
   return createElement(
-    Button,
+    'button',
     {
-      variant: 'contained',
-      disableElevation: false,
-      fullWidth: true,
+      type: 'button',
+      className: styles.wide,
+      style: { ...btn1, letterSpacing: `${btn1.letterSpacing}px` },
       onClick: () => onPressed(),
-      sx: {
-        height: 50,
-        borderRadius: '15px',
-        backgroundColor: defColor.css,
-        '&:hover': { backgroundColor: defColor.css },
-        textTransform: 'none',
-        ...btn1,
-        letterSpacing: `${btn1.letterSpacing}px`,
-      },
     },
     Strings.share,
   );

@@ -1,6 +1,3 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   Component,
   Fragment,
@@ -10,9 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 import type { _MyAppState } from '../my_app';
-import { directionOf } from '../state/locale';
 import { hrTheme } from '../style';
-import { emotionCache } from './emotion_cache';
+import '../ui/theme.css';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ScreenContextReact } from './screen_hooks';
 
@@ -34,8 +30,7 @@ function FrameView({ state }: { state: _MyAppState }): ReactNode {
   const version = () => state.version;
   useSyncExternalStore(state.subscribe, version, version);
   const locale = state.effectiveLocale(globalThis.navigator?.language);
-  const direction = directionOf(locale);
-  const theme = hrTheme(locale);
+  const { direction } = hrTheme(locale);
 
   useEffect(() => {
     document.title = 'Navira';
@@ -45,19 +40,14 @@ function FrameView({ state }: { state: _MyAppState }): ReactNode {
 
   const { id, element } = state.screen;
   return (
-    <CacheProvider value={emotionCache(direction)}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <ScreenContextReact.Provider value={state.context}>
-          {/* Later screens come in chunks of their own, fetched before they are needed. */}
-          <ScreenErrorBoundary key={id}>
-            <Suspense fallback={null}>{element}</Suspense>
-          </ScreenErrorBoundary>
-          {state.dialogs.map((dialog) => (
-            <Fragment key={dialog.id}>{dialog.spec.render(dialog.close)}</Fragment>
-          ))}
-        </ScreenContextReact.Provider>
-      </ThemeProvider>
-    </CacheProvider>
+    <ScreenContextReact.Provider value={state.context}>
+      {/* Later screens come in chunks of their own, fetched before they are needed. */}
+      <ScreenErrorBoundary key={id}>
+        <Suspense fallback={null}>{element}</Suspense>
+      </ScreenErrorBoundary>
+      {state.dialogs.map((dialog) => (
+        <Fragment key={dialog.id}>{dialog.spec.render(dialog.close)}</Fragment>
+      ))}
+    </ScreenContextReact.Provider>
   );
 }

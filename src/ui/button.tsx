@@ -1,0 +1,62 @@
+import type { ButtonHTMLAttributes, ReactElement } from 'react';
+import styles from './button.module.css';
+
+/**
+ * The class of every tappable control: no browser look, a flat pressed tint. Screens add their
+ * own class for the rest of the control's look.
+ */
+export const pressableClass = styles.pressable;
+
+/** Joins the class names that are set. */
+export function classes(...names: (string | false | undefined | null)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+type NativeButton = ButtonHTMLAttributes<HTMLButtonElement>;
+
+/**
+ * The app's button: text in the main colour, or filled with it (`contained`); `inherit` takes the
+ * surrounding text colour (a button on a dark bar).
+ */
+export function Button({
+  variant = 'text',
+  tone,
+  size,
+  className,
+  type = 'button',
+  ...rest
+}: NativeButton & {
+  variant?: 'text' | 'contained';
+  tone?: 'inherit';
+  size?: 'small';
+}): ReactElement {
+  return (
+    <button
+      {...rest}
+      type={type}
+      className={classes(
+        styles.pressable,
+        styles.button,
+        variant === 'contained' && styles.contained,
+        tone === 'inherit' && styles.inherit,
+        size === 'small' && styles.small,
+        className,
+      )}
+    />
+  );
+}
+
+/** A round button around one icon; `aria-label` names it. */
+export function IconButton({
+  className,
+  type = 'button',
+  ...rest
+}: NativeButton & { 'aria-label': string }): ReactElement {
+  return (
+    <button
+      {...rest}
+      type={type}
+      className={classes(styles.pressable, styles.iconButton, className)}
+    />
+  );
+}
