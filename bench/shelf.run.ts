@@ -2,7 +2,7 @@
 // shortcut's start into the card with a stored session, and a stored 1 MB document opened from the
 // shelf with no network, run by bench/app.run.ts beside the start-up figures (which the shortcut's
 // goal is measured against); and the shelf's list of 500 documents, the bench's "shelf" part.
-import type { Browser, BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,10 @@ const QR_DRAWN_MARK = 'navira:qr-drawn';
 const CARD_QR = 'رمز الاستجابة السريعة للبطاقة';
 const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]')`;
 const SHELF = 'مستنداتي';
+
+/** The open drawer: the dialog named as the menu (or, in a build before it, MUI's drawer). */
+const drawer = (page: Page) =>
+  page.getByRole('dialog', { name: 'القائمة' }).or(page.locator('.MuiDrawer-paper'));
 
 /** The first of the named marks at or after `from` (ms on the page's clock). */
 function firstMark(timeline: Timeline, name: string, from = 0): number | undefined {
@@ -116,15 +120,12 @@ export async function shelfDocument(browser: Browser, demo: DemoService, runs: n
       await page.goto(demo.url + '/');
       await grid(page).waitFor();
       await page.getByRole('button', { name: 'القائمة' }).click();
-      await page
-        .locator('.MuiDrawer-paper')
-        .getByRole('button', { name: SHELF, exact: true })
-        .click();
+      await drawer(page).getByRole('button', { name: SHELF, exact: true }).click();
       const row = page
         .getByRole('list', { name: SHELF })
         .getByRole('button', { name: new RegExp(`^${BIG_FORM} `) });
       await row.waitFor();
-      await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
+      await drawer(page).waitFor({ state: 'detached' });
       await cdp.send('Network.emulateNetworkConditions', {
         offline: true,
         latency: 0,
@@ -215,9 +216,7 @@ export async function shelfList(browser: Browser, demo: DemoService, runs: numbe
     for (let run = 0; run < runs; run++) {
       const { page } = await startToGrid(context, demo);
       await page.getByRole('button', { name: 'القائمة' }).click();
-      const row = page
-        .locator('.MuiDrawer-paper')
-        .getByRole('button', { name: SHELF, exact: true });
+      const row = drawer(page).getByRole('button', { name: SHELF, exact: true });
       await row.waitFor();
       await page.evaluate(WATCH_TAP);
       await row.click();

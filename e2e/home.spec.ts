@@ -368,6 +368,26 @@ test.describe('the university card', () => {
     // Without a share sheet the student is told where the picture went.
     await expect(page.getByRole('alert')).toHaveText(CARD_DOWNLOADED);
   });
+
+  test('the share button keeps its own wide rounded shape once the later chunks have brought the shared buttons', async ({
+    page,
+    demo,
+  }) => {
+    quiet(demo);
+    await signIn(page, demo);
+    await tile(page, 'البطاقة الجامعية').click();
+    const share = page.getByRole('button', { name: 'مشاركة' });
+    const downloading = page.waitForEvent('download');
+    await share.click();
+    await downloading;
+    // The message bar's chunk, with the shared buttons' sheet, has come in by now.
+    await expect(page.getByRole('alert')).toHaveText(CARD_DOWNLOADED);
+    const look = await share.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return { radius: style.borderRadius, height: style.height, transform: style.textTransform };
+    });
+    expect(look).toEqual({ radius: '15px', height: '50px', transform: 'none' });
+  });
 });
 
 test.describe('sharing', () => {

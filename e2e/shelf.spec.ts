@@ -17,8 +17,11 @@ const title = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, includeHidden: true });
 const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
 const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
+/** The open drawer: the dialog named as the menu (or, in a build before it, MUI's drawer). */
+const drawer = (page: Page) =>
+  page.getByRole('dialog', { name: 'القائمة' }).or(page.locator('.MuiDrawer-paper'));
 const drawerRow = (page: Page, name: string) =>
-  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+  drawer(page).getByRole('button', { name, exact: true });
 const shelf = (page: Page) => page.getByRole('region', { name: SHELF });
 const rows = (page: Page) => shelf(page).getByRole('list', { name: SHELF }).getByRole('listitem');
 /** The row's own button, which opens its document (the other one deletes it). */
@@ -61,7 +64,7 @@ async function signIn(page: Page, demo: DemoService, account = student(demo)): P
 async function openDrawerRow(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await drawerRow(page, name).click();
-  await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+  await expect(drawer(page)).toHaveCount(0);
 }
 
 /** Opens a form from the grid and waits for its page 1. */
@@ -76,9 +79,7 @@ async function download(page: Page, name: string): Promise<void> {
 /** Each shelf row's three lines: the name, the time in both calendars, the size. */
 async function shelfLines(page: Page): Promise<string[][]> {
   return rows(page).evaluateAll((items) =>
-    items.map((item) =>
-      [...item.querySelectorAll('.MuiListItemButton-root span')].map((s) => s.textContent ?? ''),
-    ),
+    items.map((item) => [...item.querySelectorAll('[data-line]')].map((s) => s.textContent ?? '')),
   );
 }
 

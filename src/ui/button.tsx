@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactElement } from 'react';
+import type { ButtonHTMLAttributes, ReactElement, ReactNode } from 'react';
 import styles from './button.module.css';
 
 /**
@@ -15,20 +15,24 @@ export function classes(...names: (string | false | undefined | null)[]): string
 type NativeButton = ButtonHTMLAttributes<HTMLButtonElement>;
 
 /**
- * The app's button: text in the main colour, or filled with it (`contained`); `inherit` takes the
- * surrounding text colour (a button on a dark bar).
+ * The app's button: text in the main colour, filled with it (`contained`) or framed in it
+ * (`outlined`); `inherit` takes the surrounding text colour (a button on a dark bar). `startIcon`
+ * goes before the label, on the reading's start side.
  */
 export function Button({
   variant = 'text',
   tone,
   size,
+  startIcon,
   className,
   type = 'button',
+  children,
   ...rest
 }: NativeButton & {
-  variant?: 'text' | 'contained';
+  variant?: 'text' | 'contained' | 'outlined';
   tone?: 'inherit';
   size?: 'small';
+  startIcon?: ReactNode;
 }): ReactElement {
   return (
     <button
@@ -38,11 +42,15 @@ export function Button({
         styles.pressable,
         styles.button,
         variant === 'contained' && styles.contained,
+        variant === 'outlined' && styles.outlined,
         tone === 'inherit' && styles.inherit,
         size === 'small' && styles.small,
         className,
       )}
-    />
+    >
+      {startIcon !== undefined && <span className={styles.startIcon}>{startIcon}</span>}
+      {children}
+    </button>
   );
 }
 

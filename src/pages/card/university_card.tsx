@@ -1,21 +1,35 @@
-import Box from '@mui/material/Box';
 import {
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactElement,
   type RefObject,
 } from 'react';
-import cardPng from '../../../assets/card2.png';
-import cardWebp from '../../../assets/card2.webp';
 import type { User } from '../../models/user';
 import { useScreenContext } from '../../frame/screen_hooks';
+import { classes } from '../../ui/button';
 import { CARD, fitCard, type CardFit } from './card_layout';
 import { cardRows } from './card_text';
 import { LiveQr } from './live_qr';
+import styles from './university_card.module.css';
 
-const text = { fontWeight: 700, fontSize: CARD.fontSize, lineHeight: CARD.lineHeight } as const;
+/** The card's measures for its sheet: CARD's, which the shared copy is drawn with too. */
+const CARD_MEASURES = {
+  '--card-width': `${CARD.width}px`,
+  '--card-height': `${CARD.height}px`,
+  '--card-photo': `${CARD.photo}px`,
+  '--card-photo-radius': `${CARD.photoRadius}px`,
+  '--card-photo-gap': `${CARD.photoGap}px`,
+  '--card-value-width': `${CARD.valueWidth}px`,
+  '--card-qr-column': `${CARD.qrColumn}px`,
+  '--card-qr-gap': `${CARD.qrGap}px`,
+  '--card-font-size': `${CARD.fontSize}px`,
+  '--card-first-separator-size': `${CARD.firstSeparatorSize}px`,
+  '--card-line-height': String(CARD.lineHeight),
+  '--card-date-size': `${CARD.dateSize}px`,
+} as CSSProperties;
 
 /**
  * The student's university card: 500 × 600, or less where the screen or the space is smaller,
@@ -46,139 +60,68 @@ export function UniversityCard({
   const content = useRef<HTMLDivElement>(null);
   const fit = useCardFit(cardBox, content);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
+    <div className={styles.space}>
+      <div
         ref={cardBox}
         role="region"
         aria-label="البطاقة الجامعية"
-        sx={{
-          position: 'relative',
-          width: '100%',
-          maxWidth: CARD.width,
-          height: '100%',
-          maxHeight: CARD.height,
-          // The small modern copy where it is read, the PNG elsewhere.
-          backgroundImage: `url(${cardPng})`,
-          '@supports (background-image: image-set(url("x.webp") type("image/webp")))': {
-            backgroundImage: `image-set(url(${cardWebp}) type("image/webp"), url(${cardPng}) type("image/png"))`,
-          },
-          backgroundSize: '100% 100%',
-          overflow: 'hidden',
-          color: '#000',
-        }}
+        className={styles.card}
+        style={CARD_MEASURES}
       >
-        <Box
-          ref={content}
-          data-scale={fit.scale}
-          sx={{
-            position: 'absolute',
-            width: 'max-content',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            transformOrigin: 'top center',
-          }}
-          // Set as they stand, past the right-to-left rewriting of styles: the two halves of the
-          // centring must not be mirrored apart.
-          style={{
-            top: fit.topGap,
-            left: '50%',
-            transform: `translateX(-50%) scale(${fit.scale})`,
-          }}
-        >
-          <Box
-            role="img"
-            aria-label="صورة الطالب"
-            sx={{
-              width: CARD.photo,
-              height: CARD.photo,
-              flexShrink: 0,
-              borderRadius: `${CARD.photoRadius}px`,
-              backgroundColor: '#9e9e9e',
-              boxShadow: '0 0 6px rgba(255,255,255,0.6)',
-              backgroundImage: photo ? `url(${photo})` : 'none',
-              backgroundSize: '100% 100%',
-            }}
-          />
-          <Box sx={{ height: CARD.photoGap, flexShrink: 0 }} />
-          <Box sx={{ display: 'flex', flexDirection: 'row' }}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              {rows.map(([label]) => (
-                <Box key={label} component="span" sx={{ ...text, whiteSpace: 'nowrap' }}>
-                  {label}
-                </Box>
-              ))}
-            </Box>
-            <Box
-              aria-hidden
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
-            >
-              {rows.map(([label], i) => (
-                <Box
-                  key={label}
-                  component="span"
-                  sx={{
-                    ...text,
-                    whiteSpace: 'pre',
-                    ...(i === 0 && { fontSize: CARD.firstSeparatorSize, lineHeight: '21px' }),
-                  }}
-                >
-                  {CARD.separator}
-                </Box>
-              ))}
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              {rows.map(([label, value], i) => (
-                <Box
-                  key={label}
-                  component="span"
-                  data-field={label}
-                  sx={{
-                    ...text,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    maxWidth: CARD.valueWidth + 40,
-                    minHeight: `${CARD.fontSize * CARD.lineHeight}px`,
-                    ...(i === 0 && { width: CARD.valueWidth }),
-                  }}
-                >
-                  {value}
-                </Box>
-              ))}
-            </Box>
-            <Box
-              sx={{
-                width: CARD.qrColumn,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-              }}
-            >
-              <Box sx={{ height: CARD.qrGap }} />
-              <LiveQr
-                user={user}
-                size={CARD.qr}
-                border={CARD.qrBorder}
-                color="#000"
-                label="رمز الاستجابة السريعة للبطاقة"
-              />
-              <Box component="span" sx={{ fontSize: CARD.dateSize, color: '#000' }}>
-                {date}
-              </Box>
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+        <div className={styles.row} style={{ top: fit.topGap }}>
+          <div
+            ref={content}
+            data-scale={fit.scale}
+            className={styles.content}
+            style={{ transform: `scale(${fit.scale})` }}
+          >
+            <div
+              role="img"
+              aria-label="صورة الطالب"
+              className={styles.photo}
+              style={photo ? { backgroundImage: `url(${photo})` } : undefined}
+            />
+            <div className={styles.fields}>
+              <div className={styles.column}>
+                {rows.map(([label]) => (
+                  <span key={label} className={styles.text}>
+                    {label}
+                  </span>
+                ))}
+              </div>
+              <div aria-hidden className={classes(styles.column, styles.separators)}>
+                {rows.map(([label]) => (
+                  <span key={label} className={classes(styles.text, styles.separator)}>
+                    {CARD.separator}
+                  </span>
+                ))}
+              </div>
+              <div className={styles.column}>
+                {rows.map(([label, value]) => (
+                  <span
+                    key={label}
+                    data-field={label}
+                    className={classes(styles.text, styles.value)}
+                  >
+                    {value}
+                  </span>
+                ))}
+              </div>
+              <div className={styles.qrColumn}>
+                <LiveQr
+                  user={user}
+                  size={CARD.qr}
+                  border={CARD.qrBorder}
+                  color="#000"
+                  label="رمز الاستجابة السريعة للبطاقة"
+                />
+                <span className={styles.date}>{date}</span>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 

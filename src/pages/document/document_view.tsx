@@ -1,8 +1,3 @@
-import Add from '@mui/icons-material/Add';
-import Remove from '@mui/icons-material/Remove';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import * as pdfjs from 'pdfjs-dist';
 import type {
   PDFDocumentLoadingTask,
@@ -11,7 +6,11 @@ import type {
   RenderTask,
 } from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { IconButton } from '../../ui/button';
+import { Icon } from '../../ui/icons';
+import { Spinner } from '../../ui/spinner';
 import { DOCUMENT_OPEN_LIMIT_MS, type ViewerFailure } from './document_rules';
+import styles from './document_view.module.css';
 import { discardPdfWorker, pdfWorker } from './pdf_worker';
 import { visibleTimeLimit } from './visible_time_limit';
 
@@ -23,8 +22,6 @@ const ASSETS = new URL(`${import.meta.env.BASE_URL}pdfjs/`, globalThis.location?
 
 export const ZOOM_STEP = 1.25;
 
-/** A finger's 48 px to hit. */
-const zoomButton = { color: '#fff', width: 48, height: 48 } as const;
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
 
@@ -176,18 +173,16 @@ export default function DocumentView({
 
   if (!doc) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 4 }}>
-        <CircularProgress aria-label="جار فتح المستند" />
-      </Box>
+      <div className={styles.opening}>
+        <Spinner label="جار فتح المستند" />
+      </div>
     );
   }
   const fit = (size: PageSize) => (width > 0 ? (width - 16) / size.width : 1) * zoom;
 
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
-    >
-      <Box
+    <div className={styles.view}>
+      <div
         ref={scroller}
         // The pages read left to right: a zoomed page starts at its left edge.
         dir="ltr"
@@ -196,13 +191,7 @@ export default function DocumentView({
         role="region"
         aria-label="المستند"
         data-testid="document-scroll"
-        sx={{
-          flex: 1,
-          overflow: 'auto',
-          backgroundColor: '#e0e0e0',
-          touchAction: 'pan-x pan-y',
-          py: 1,
-        }}
+        className={styles.pages}
       >
         {sizes.map((size, i) => (
           <PdfPage
@@ -219,49 +208,29 @@ export default function DocumentView({
             root={scroller}
           />
         ))}
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          bottom: 12,
-          insetInline: 0,
-          mx: 'auto',
-          width: 'fit-content',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          borderRadius: '20px',
-          backgroundColor: 'rgba(0,0,0,0.7)',
-          color: '#fff',
-        }}
-      >
+      </div>
+      <div className={styles.zoom}>
         <IconButton
           aria-label="تصغير"
           onClick={() => setZoom((z) => stepZoom(z, -1))}
           disabled={zoom <= MIN_ZOOM}
-          sx={zoomButton}
+          className={styles.zoomButton}
         >
-          <Remove />
+          <Icon name="remove" />
         </IconButton>
-        <Box
-          component="span"
-          role="status"
-          aria-live="polite"
-          sx={{ fontSize: 14, minWidth: 80, textAlign: 'center' }}
-        >
+        <span role="status" aria-live="polite" className={styles.pageNumber}>
           {`صفحة ${current} من ${sizes.length}`}
-        </Box>
+        </span>
         <IconButton
           aria-label="تكبير"
           onClick={() => setZoom((z) => stepZoom(z, 1))}
           disabled={zoom >= MAX_ZOOM}
-          sx={zoomButton}
+          className={styles.zoomButton}
         >
-          <Add />
+          <Icon name="add" />
         </IconButton>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -353,25 +322,14 @@ function PdfPage({
   }, [near, drawable, doc, number, scale, onSize, onDrawn]);
 
   return (
-    <Box
+    <div
       ref={box}
       data-page={number}
-      sx={{
-        width: size.width * scale,
-        height: size.height * scale,
-        mx: 'auto',
-        my: 1,
-        backgroundColor: '#fff',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
-      }}
+      className={styles.page}
+      style={{ width: size.width * scale, height: size.height * scale }}
     >
-      <canvas
-        ref={canvas}
-        dir="ltr"
-        aria-label={`صفحة ${number}`}
-        style={{ width: '100%', height: '100%', display: 'block' }}
-      />
-    </Box>
+      <canvas ref={canvas} dir="ltr" aria-label={`صفحة ${number}`} />
+    </div>
   );
 }
 

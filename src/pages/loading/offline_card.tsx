@@ -1,14 +1,12 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import FolderOpen from '@mui/icons-material/FolderOpen';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useScreenContext } from '../../frame/screen_hooks';
 import { Strings } from '../../strings';
 import { CreateButton11 } from '../../style';
+import { Button } from '../../ui/button';
 import { General } from '../../ui/general';
+import { Icon } from '../../ui/icons';
 import { MessageBar, MessageBarState } from '../../ui/message_bar';
+import { Spinner } from '../../ui/spinner';
 import { bothCalendars } from '../../utils/local_time';
 import { CanvasCardRenderer } from '../card/card_renderer';
 import { shareCardImage } from '../card/card_share';
@@ -18,6 +16,7 @@ import { UniversityCard } from '../card/university_card';
 import type { LoadingPageState } from './loading_state';
 import { ShelfState } from '../shelf/shelf_state';
 import { ShelfView } from '../shelf/shelf_view';
+import styles from './offline_card.module.css';
 
 export const OFFLINE_LINE = 'غير متصل — آخر تحديث:';
 
@@ -75,61 +74,52 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     );
 
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: '#fff' }}
-    >
+    <div className={styles.screen}>
       {General.CreateAppBar(shelf ? Strings.shelf : Strings.universityCard)}
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <Box
-          role="status"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '15px', pt: '10px' }}
-        >
-          <Box component="span" sx={{ flex: 1, fontSize: 15 }}>
+      <main className={styles.body}>
+        <div role="status" className={styles.status}>
+          <span className={styles.line}>
             {`${OFFLINE_LINE} ${card.last ? updatedAt(card.last.updated) : ''}`}
-          </Box>
+          </span>
           {state.retrying ? (
-            <CircularProgress size={28} aria-label="جار الاتصال" />
+            <Spinner size={28} label="جار الاتصال" />
           ) : (
             <Button
               variant="outlined"
               onClick={() => state.retryFromOffline()}
-              // A finger's 48 px to hit.
-              sx={{ minHeight: 48 }}
+              className={styles.tall}
             >
               {Strings.retry}
             </Button>
           )}
-        </Box>
+        </div>
         {shelf ? (
           <>
-            <Box sx={{ px: '15px', pt: '10px', flexShrink: 0 }}>
+            <div className={styles.back}>
               <Button
                 variant="outlined"
-                startIcon={<ArrowForward />}
+                startIcon={<Icon name="arrowForward" />}
                 onClick={() => state.closeOfflineShelf()}
-                sx={{ minHeight: 48 }}
+                className={styles.tall}
               >
                 {Strings.universityCard}
               </Button>
-            </Box>
+            </div>
             <OfflineShelf state={state} />
           </>
         ) : (
           <>
-            <Box sx={{ display: 'flex', gap: '10px', p: '15px', flexShrink: 0 }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>{CreateButton11(share)}</Box>
+            <div className={styles.actions}>
+              <div className={styles.shareSlot}>{CreateButton11(share)}</div>
               <Button
                 variant="outlined"
-                startIcon={<FolderOpen />}
+                startIcon={<Icon name="folderOpen" />}
                 onClick={() => state.openOfflineShelf()}
-                sx={{ height: 50, borderRadius: '15px', flexShrink: 0, fontSize: 16 }}
+                className={styles.shelfButton}
               >
                 {Strings.shelf}
               </Button>
-            </Box>
+            </div>
             <UniversityCard
               user={card.user}
               current={card.last?.current ?? ''}
@@ -138,9 +128,9 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
             />
           </>
         )}
-      </Box>
+      </main>
       <MessageBar bar={bar} autoHideDuration={6000} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,18 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import {
   memo,
   useCallback,
@@ -23,13 +8,24 @@ import {
 } from 'react';
 import { useScreenContext } from '../../frame/screen_hooks';
 import { Strings } from '../../strings';
-import { CreateButton11, defColor } from '../../style';
+import { CreateButton11 } from '../../style';
+import { Button, IconButton, pressableClass, classes } from '../../ui/button';
+import { Icon } from '../../ui/icons';
 import { MessageBar } from '../../ui/message_bar';
+import {
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ModalDialog,
+} from '../../ui/modal_dialog';
+import { Spinner } from '../../ui/spinner';
 import { bothCalendars } from '../../utils/local_time';
 import { documentViewCode, useDocumentViewer } from '../document/document_code';
 import { DocumentTexts, type ViewerFailure } from '../document/document_rules';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from '../../data/shelf_store';
+import styles from './shelf_view.module.css';
 
 /**
  * The shelf's list, or the document opened from it, filling the space it is given; under its own
@@ -52,18 +48,14 @@ export function ShelfView({
     [app, state, open],
   );
   return (
-    <Box
-      role="region"
-      aria-label={Strings.shelf}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div role="region" aria-label={Strings.shelf} className={styles.shelf}>
       {open ? (
         <OpenDocument state={state} document={open} />
       ) : (
         <Shelf state={state} heading={heading} />
       )}
       <MessageBar bar={state.messageBar} autoHideDuration={6000} />
-    </Box>
+    </div>
   );
 }
 
@@ -82,30 +74,19 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
     body = <Failure text={ShelfTexts.listFailed} onRetry={() => void state.load()} />;
   } else if (documents === undefined) {
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
-        <CircularProgress aria-label="جار عرض المستندات" />
-      </Box>
+      <div className={styles.waiting}>
+        <Spinner label="جار عرض المستندات" />
+      </div>
     );
   } else if (documents.length === 0) {
-    body = (
-      <Box component="p" sx={{ m: 0, px: '15px', py: 3, fontSize: 17, textAlign: 'center' }}>
-        {ShelfTexts.empty}
-      </Box>
-    );
+    body = <p className={styles.empty}>{ShelfTexts.empty}</p>;
   } else {
     body = <ShelfList state={state} documents={documents} onDelete={setAsking} />;
   }
   return (
     <>
-      {heading && (
-        <Box
-          component="h2"
-          sx={{ m: 0, px: '15px', pt: '15px', pb: '5px', fontSize: 20, color: defColor.css }}
-        >
-          {Strings.shelf}
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {heading && <h2 className={styles.heading}>{Strings.shelf}</h2>}
+      <div className={styles.scroll}>{body}</div>
       {asking && (
         <ConfirmDelete
           document={asking}
@@ -151,7 +132,7 @@ function ShelfList({
 }): ReactElement {
   const drawn = useRowsDrawn(documents.length);
   return (
-    <List aria-label={Strings.shelf} sx={{ py: 0 }}>
+    <ul aria-label={Strings.shelf} className={styles.list}>
       {documents.slice(0, drawn).map((document, index) => (
         <ShelfRow
           key={document.uuid}
@@ -161,7 +142,7 @@ function ShelfList({
           onDelete={onDelete}
         />
       ))}
-    </List>
+    </ul>
   );
 }
 
@@ -178,43 +159,38 @@ const ShelfRow = memo(function ShelfRow({
   onDelete: (document: ShelfDocument) => void;
 }): ReactElement {
   return (
-    <ListItem
-      divider
-      disablePadding
-      secondaryAction={
-        <IconButton
-          edge="end"
-          aria-label={`${ShelfTexts.delete} ${document.name}`}
-          onClick={() => onDelete(document)}
-          sx={{ width: 48, height: 48 }}
-        >
-          <DeleteOutlined />
-        </IconButton>
-      }
-    >
-      <ListItemButton
+    <li className={styles.row}>
+      <button
+        type="button"
+        className={classes(pressableClass, styles.open)}
         onClick={() => void state.openDocument(document)}
-        sx={{ gap: '12px', py: '10px', pr: '15px', minHeight: 64 }}
       >
-        <PictureAsPdf sx={{ color: '#c62828', flexShrink: 0 }} />
-        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Box
-            component="span"
-            sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}
+        <Icon name="pictureAsPdf" className={styles.pdfIcon} />
+        <span className={styles.lines}>
+          <span
+            data-line="name"
+            className={styles.name}
             // Timed by the speed bench: the moment the list is painted.
             {...(first && ({ elementtiming: 'navira-shelf' } as object))}
           >
             {document.name}
-          </Box>
-          <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+          </span>
+          <span data-line="saved" className={styles.detail}>
             {bothCalendars(document.savedAt)}
-          </Box>
-          <Box component="span" sx={{ fontSize: 14, color: '#555' }}>
+          </span>
+          <span data-line="size" className={styles.detail}>
             {sizeText(document.size)}
-          </Box>
-        </Box>
-      </ListItemButton>
-    </ListItem>
+          </span>
+        </span>
+      </button>
+      <IconButton
+        aria-label={`${ShelfTexts.delete} ${document.name}`}
+        onClick={() => onDelete(document)}
+        className={styles.delete}
+      >
+        <Icon name="delete" />
+      </IconButton>
+    </li>
   );
 });
 
@@ -230,18 +206,18 @@ function ConfirmDelete({
   const { app } = useScreenContext();
   useEffect(() => app.pushBackHandler(onCancel), [app, onCancel]);
   return (
-    <Dialog open onClose={onCancel} aria-labelledby="shelf-delete-title">
+    <ModalDialog onClose={onCancel} aria-labelledby="shelf-delete-title">
       <DialogTitle id="shelf-delete-title">{ShelfTexts.deleteTitle}</DialogTitle>
       <DialogContent>
         <DialogContentText>{ShelfTexts.deleteText(document.name)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>{ShelfTexts.cancel}</Button>
-        <Button color="error" onClick={onConfirm}>
+        <Button className={styles.danger} onClick={onConfirm}>
           {ShelfTexts.delete}
         </Button>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -272,32 +248,27 @@ function OpenDocument({
     );
   } else if (DocumentView === undefined) {
     view = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
-        <CircularProgress aria-label="جار فتح المستند" />
-      </Box>
+      <div className={styles.waiting}>
+        <Spinner label="جار فتح المستند" />
+      </div>
     );
   } else {
     view = <DocumentView key={document.uuid} load={load} onFailure={onFailure} />;
   }
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', m: '15px', flexShrink: 0 }}>
+      <div className={styles.documentBar}>
         <Button
           variant="outlined"
-          startIcon={<ArrowForward />}
+          startIcon={<Icon name="arrowForward" />}
           onClick={() => state.closeDocument()}
-          sx={{ height: 50, borderRadius: '15px', flexShrink: 0, fontSize: 16 }}
+          className={styles.back}
         >
           {Strings.shelf}
         </Button>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{CreateButton11(() => void state.share())}</Box>
-      </Box>
-      <Box
-        component="h2"
-        sx={{ m: 0, px: '15px', pb: '8px', fontSize: 17, overflowWrap: 'anywhere' }}
-      >
-        {document.name}
-      </Box>
+        <div className={styles.shareSlot}>{CreateButton11(() => void state.share())}</div>
+      </div>
+      <h2 className={styles.documentName}>{document.name}</h2>
       {view}
     </>
   );
@@ -305,16 +276,11 @@ function OpenDocument({
 
 function Failure({ text, onRetry }: { text: string; onRetry: () => void }): ReactElement {
   return (
-    <Box
-      role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3 }}
-    >
-      <Box component="p" sx={{ fontSize: 18, m: 0, textAlign: 'center' }}>
-        {text}
-      </Box>
-      <Button variant="contained" onClick={onRetry} sx={{ borderRadius: '15px', px: 4 }}>
+    <div role="alert" className={styles.failure}>
+      <p className={styles.failureText}>{text}</p>
+      <Button variant="contained" onClick={onRetry} className={styles.retry}>
         {Strings.retry}
       </Button>
-    </Box>
+    </div>
   );
 }
