@@ -28,6 +28,8 @@ import { MessageBar } from '../../ui/message_bar';
 import { bothCalendars } from '../../utils/local_time';
 import { documentViewCode, useDocumentViewer } from '../document/document_code';
 import { DocumentTexts, type ViewerFailure } from '../document/document_rules';
+import { ShelfEmpty } from './shelf_empty';
+import { useFinishDeleteOnLeave } from './shelf_leave';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from '../../data/shelf_store';
 
@@ -44,6 +46,7 @@ export function ShelfView({
 }): ReactElement {
   const version = () => state.version;
   useSyncExternalStore(state.subscribe, version, version);
+  useFinishDeleteOnLeave(state);
   const { app } = useScreenContext();
   // The system back closes the document before it leaves anything else.
   const open = state.open;
@@ -87,11 +90,7 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
       </Box>
     );
   } else if (documents.length === 0) {
-    body = (
-      <Box component="p" sx={{ m: 0, px: '15px', py: 3, fontSize: 17, textAlign: 'center' }}>
-        {ShelfTexts.empty}
-      </Box>
-    );
+    body = <ShelfEmpty />;
   } else {
     body = <ShelfList state={state} documents={documents} onDelete={setAsking} />;
   }
