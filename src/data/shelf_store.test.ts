@@ -10,6 +10,7 @@ import {
   recordDocument,
   removeAppFiles,
   removeDocument,
+  removeHiddenDocument,
   restoreDocument,
   shelfEra,
 } from './shelf_store';
@@ -176,5 +177,24 @@ describe('the shelf in the store', () => {
     expect(await readShelf(files)).toEqual({ documents: [other], dropped: 0 });
     expect((await rows()).map((r) => r.UniqueID)).toEqual([other!.uuid]);
     expect(await files.list()).toEqual([`${other!.uuid}.pdf`]);
+  });
+
+  it("a hidden document's delete takes the file first: cut short after it, the next reading takes the row", async () => {
+    const kept = await download('أ', 100);
+    await download('ب', 200);
+    const [hidden] = (await readShelf(files)).documents;
+    await hideDocument(hidden!);
+    const db = await DatabaseHelper.instance.db;
+    await db.execute(
+      "CREATE TRIGGER stopped BEFORE DELETE ON Files BEGIN SELECT RAISE(ABORT, 'stopped'); END",
+    );
+    await expect(removeHiddenDocument(files, hidden!)).rejects.toThrow('stopped');
+    expect(await files.list()).toEqual([`${kept.id}.pdf`]);
+    await db.execute('DROP TRIGGER stopped');
+    expect(await readShelf(files)).toEqual({
+      documents: [expect.objectContaining({ uuid: kept.id })],
+      dropped: 0,
+    });
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([kept.id]);
   });
 });

@@ -171,12 +171,12 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   };
 }
 
-/** A hidden row's delete, finished: the row, then its own file if it names one. */
+/** A hidden row's delete, finished: its own file if it names one, then the row. */
 async function finishHidden(files: ExternalFiles, directory: string, row: FileData): Promise<void> {
   if (row.UniqueID === undefined) return;
-  await DatabaseHelper.instance.DeleteData(row.UniqueID, 'Files');
   const path = ownPath(directory, row);
   if (path !== undefined) await files.remove(path);
+  await DatabaseHelper.instance.DeleteData(row.UniqueID, 'Files');
 }
 
 /** Whether the document's file is still there; a row whose file has gone is deleted. */
@@ -198,10 +198,23 @@ export async function removeDocument(files: ExternalFiles, document: ShelfRow): 
 /**
  * The first step of a delete that can still be undone: the row is marked, so no reading of the
  * shelf shows it (and the next one, should the app stop meanwhile, finishes the delete); the file
- * stays until `removeDocument`, or `restoreDocument` puts the row back.
+ * stays until `removeHiddenDocument`, or `restoreDocument` puts the row back.
  */
 export async function hideDocument(document: ShelfDocument): Promise<void> {
   await DatabaseHelper.instance.SaveDataAll('Files', [{ UniqueID: document.uuid, IsDeleted: 1 }]);
+}
+
+/**
+ * Finishes the delete of a document `hideDocument` hid: the file, then the row. The other way
+ * round from `removeDocument`, as the hidden row shows nothing: cut short between the two, the
+ * row is left hidden and the next reading of the shelf takes it, so no file stays behind.
+ */
+export async function removeHiddenDocument(
+  files: ExternalFiles,
+  document: ShelfDocument,
+): Promise<void> {
+  await files.remove(document.path);
+  await DatabaseHelper.instance.DeleteData(document.uuid, 'Files');
 }
 
 /** Undoes `hideDocument`: the row as the download wrote it, shown again. */

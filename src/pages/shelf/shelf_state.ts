@@ -5,7 +5,7 @@ import { DocumentTexts } from '../document/document_rules';
 import {
   hideDocument,
   readShelf,
-  removeDocument,
+  removeHiddenDocument,
   restoreDocument,
   stillThere,
   type ShelfDocument,
@@ -224,7 +224,7 @@ export class ShelfState extends ChangeNotifier {
   }
 
   /**
-   * Finishes the delete that waits on its message, if any: the row, then the file. Called when the
+   * Finishes the delete that waits on its message, if any: the file, then the row. Called when the
    * message closes, and by the view when the shelf leaves the screen or the app goes to the
    * background.
    */
@@ -239,7 +239,7 @@ export class ShelfState extends ChangeNotifier {
 
   private async _delete(document: ShelfDocument): Promise<void> {
     try {
-      await removeDocument(this._services.files, document);
+      await removeHiddenDocument(this._services.files, document);
     } catch {
       // Its row stays hidden: the retry, or else the next reading of the shelf, finishes it.
       this._tell(ShelfTexts.deleteFailed, () => void this._delete(document));
