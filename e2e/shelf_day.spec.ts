@@ -103,6 +103,7 @@ test.describe('the shelf day to day', () => {
     await remove(page);
     await expect(rows(page)).toHaveCount(0);
     await expect(deleted(page)).toBeVisible();
+    await page.screenshot({ path: '.artifacts/screens/shelf-undo.png' });
     expect(await savedFiles(page)).toEqual(files);
     await deleted(page).getByRole('button', { name: UNDO }).click();
     await expect(rows(page)).toHaveCount(1);
