@@ -31,6 +31,11 @@ export type FaultAnswer =
 /** How the print-form GET misbehaves; without `answer`, the usual document is sent (under `status`). */
 export interface FormPlan extends PlanBase {
   readonly answer?: FormFaultAnswer;
+  /**
+   * The form as issued at this moment: the same bytes for every request the plan holds for.
+   * Without it each form is stamped with its own time of issue, so no two answers are alike.
+   */
+  readonly issuedAt?: Date;
 }
 
 export type FormFaultAnswer =

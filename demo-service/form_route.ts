@@ -29,6 +29,15 @@ export interface FormParts {
 /** The forms path: the e-mail page for a live session, else a printable form as a PDF. */
 export function formsHandler(parts: FormParts) {
   const { cors, pages } = parts;
+  // A host stamps each form with the second it was issued; two requests in the same second still
+  // get two stamps, so two downloads of a form are never byte for byte the same unless a plan
+  // fixes the moment.
+  let lastIssued = -Infinity;
+  const issueTime = (): Date => {
+    const second = Math.max(Math.floor(parts.now().getTime() / 1000), lastIssued + 1);
+    lastIssued = second;
+    return new Date(second * 1000);
+  };
   return async function forms(
     req: IncomingMessage,
     res: ServerResponse,
@@ -56,7 +65,7 @@ export function formsHandler(parts: FormParts) {
     let headers: Record<string, string> = pages.headers;
     let body: Buffer = Buffer.from(NOT_FOUND_PAGE, 'utf8');
     if (wanted !== null) {
-      const pdf = await printFormPdf(wanted, parts.now());
+      const pdf = await printFormPdf(wanted, plan?.issuedAt ?? issueTime());
       status = 200;
       body = Buffer.from(pdf.bytes.buffer, pdf.bytes.byteOffset, pdf.bytes.length);
       headers = {

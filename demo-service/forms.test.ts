@@ -174,9 +174,27 @@ describe('form plans', () => {
       },
     ],
   ])('%j', async (plan, check) => {
+    // Both answers of one moment of issue, so they compare byte for byte.
+    const issuedAt = new Date('2026-09-01T08:00:00Z');
+    service.setFormPlan({ issuedAt });
     const full = (await get(service, enrolment)).body;
-    service.setFormPlan(plan);
+    service.setFormPlan({ ...plan, issuedAt });
     check(await get(service, enrolment), full);
+  });
+
+  it('stamps each form with its own second of issue, unless a plan fixes the moment', async () => {
+    // The service's clock stands still: the stamps still differ.
+    const [a, b] = [await get(service, enrolment), await get(service, enrolment)];
+    const created = async (body: Buffer) =>
+      (await PDFDocument.load(body, { updateMetadata: false })).getCreationDate()?.getTime();
+    expect((await created(b.body))! - (await created(a.body))!).toBe(1000);
+    expect(a.body.equals(b.body)).toBe(false);
+
+    const issuedAt = new Date('2026-09-01T08:00:00Z');
+    service.setFormPlan({ issuedAt, times: 2 });
+    const [c, d] = [await get(service, enrolment), await get(service, enrolment)];
+    expect(c.body.equals(d.body)).toBe(true);
+    expect(await created(c.body)).toBe(issuedAt.getTime());
   });
 
   it('"blank-pdf" starts like a PDF and is none: 1 MB of blanks that pdf.js refuses', async () => {

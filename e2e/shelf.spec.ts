@@ -151,7 +151,9 @@ test.describe('the shelf', () => {
       .click();
     await confirm.getByRole('button', { name: 'حذف', exact: true }).click();
     await expect(rows(page)).toHaveCount(2);
-    await expect(page.getByRole('alert')).toHaveText('حُذف المستند.');
+    await expect(page.getByRole('alert')).toContainText('حُذف المستند.');
+    // Leaving the shelf finishes the delete at once: the file goes with its row.
+    await openDrawerRow(page, 'الرئيسية');
     await expect.poll(() => savedFiles(page)).toHaveLength(2);
     expect(files).toEqual(expect.arrayContaining(await savedFiles(page)));
 

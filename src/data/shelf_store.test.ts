@@ -5,10 +5,13 @@ import { DatabaseHelper } from './database_helper';
 import { dir, download, files, rows, withShelfFolder, uuid } from '../testing/shelf_folder';
 import {
   closeShelf,
+  hideDocument,
   readShelf,
   recordDocument,
   removeAppFiles,
   removeDocument,
+  removeHiddenDocument,
+  restoreDocument,
   shelfEra,
 } from './shelf_store';
 
@@ -116,5 +119,82 @@ describe('the shelf in the store', () => {
     await removeAppFiles(files);
     expect(await files.list()).toEqual(['PrintForms_1.pdf', 'notes.txt']);
     expect(existsSync(doc.path)).toBe(false);
+  });
+
+  it('a form downloaded again with the same bytes takes the place of its older row and file; other bytes or another form stay', async () => {
+    const bytes = (text: string) => new TextEncoder().encode(text.padEnd(3_000, '.'));
+    const first = await download('إفادة قيد', 100, bytes('A'));
+    const otherForm = await download('كشف الدرجات', 150, bytes('A'));
+    // The same size, other bytes: a form that changed (a new date of issue).
+    const changed = await download('إفادة قيد', 200, bytes('B'));
+    const again = await download('إفادة قيد', 300, bytes('A'));
+
+    const { documents } = await readShelf(files);
+    expect(documents.map((d) => [d.uuid, d.name, d.savedAt.getTime() / 1000])).toEqual([
+      [again.id, 'إفادة قيد', 300],
+      [changed.id, 'إفادة قيد', 200],
+      [otherForm.id, 'كشف الدرجات', 150],
+    ]);
+    expect(existsSync(first.path)).toBe(false);
+    expect(await files.list()).toEqual(
+      [again, changed, otherForm].map((d) => `${d.id}.pdf`).sort(),
+    );
+  });
+
+  it('the old copy stays when the new row cannot be written, and when the copy cannot be read', async () => {
+    const bytes = new Uint8Array(500).fill(7);
+    const first = await download('إفادة قيد', 100, bytes);
+    const db = await DatabaseHelper.instance.db;
+    await db.execute(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON Files BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(download('إفادة قيد', 200, bytes)).rejects.toThrow('disk full');
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([first.id]);
+    expect(existsSync(first.path)).toBe(true);
+    await db.execute('DROP TRIGGER full_disk');
+
+    // The files cannot be read to compare them: the new one is kept beside the old.
+    files.failing.add('read');
+    const second = await download('إفادة قيد', 300, bytes);
+    files.failing.delete('read');
+    expect((await readShelf(files)).documents.map((d) => d.uuid)).toEqual([second.id, first.id]);
+  });
+
+  it('a hidden document is put back as it was; left hidden, the next reading finishes its delete', async () => {
+    await download('أ', 100);
+    const b = await download('ب', 200);
+    const [shown, other] = (await readShelf(files)).documents;
+    expect(shown!.uuid).toBe(b.id);
+
+    await hideDocument(shown!);
+    await restoreDocument(shown!);
+    expect((await readShelf(files)).documents).toEqual([shown, other]);
+
+    // The file waits for the delete to be finished or undone.
+    await hideDocument(shown!);
+    expect(existsSync(b.path)).toBe(true);
+    // Hidden when the app stopped: the next reading takes row and file, and counts nothing.
+    expect(await readShelf(files)).toEqual({ documents: [other], dropped: 0 });
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([other!.uuid]);
+    expect(await files.list()).toEqual([`${other!.uuid}.pdf`]);
+  });
+
+  it("a hidden document's delete takes the file first: cut short after it, the next reading takes the row", async () => {
+    const kept = await download('أ', 100);
+    await download('ب', 200);
+    const [hidden] = (await readShelf(files)).documents;
+    await hideDocument(hidden!);
+    const db = await DatabaseHelper.instance.db;
+    await db.execute(
+      "CREATE TRIGGER stopped BEFORE DELETE ON Files BEGIN SELECT RAISE(ABORT, 'stopped'); END",
+    );
+    await expect(removeHiddenDocument(files, hidden!)).rejects.toThrow('stopped');
+    expect(await files.list()).toEqual([`${kept.id}.pdf`]);
+    await db.execute('DROP TRIGGER stopped');
+    expect(await readShelf(files)).toEqual({
+      documents: [expect.objectContaining({ uuid: kept.id })],
+      dropped: 0,
+    });
+    expect((await rows()).map((r) => r.UniqueID)).toEqual([kept.id]);
   });
 });

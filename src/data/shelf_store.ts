@@ -45,8 +45,10 @@ export function closeShelf(): void {
 
 /**
  * Puts a written document on the shelf: one "Files" row, `UniqueID` the file's UUID, `Title1`
- * the form's name, `Title2` its path and `LastVersion` the time in seconds. When a wipe has come
- * since the download began (`era`), the file goes instead and nothing is recorded.
+ * the form's name, `Title2` its path and `LastVersion` the time in seconds. An older row of the
+ * same form whose file holds the very same bytes goes, with its file: downloading a form again
+ * refreshes its row instead of adding a copy. When a wipe has come since the download began
+ * (`era`), the file goes instead and nothing is recorded.
  */
 export async function recordDocument(
   files: ExternalFiles,
@@ -58,12 +60,57 @@ export async function recordDocument(
     await files.remove(document.path);
     return false;
   }
+  // Not finding the copies is no reason to keep the document off the shelf.
+  const copies = await copiesOf(files, document).catch((): ShelfRow[] => []);
   const row = new FileData();
   row.UniqueID = document.uuid;
   row.Title1 = document.name;
   row.Title2 = document.path;
   row.LastVersion = Math.floor(now.getTime() / 1000);
   await DatabaseHelper.instance.SaveDataAll('Files', [row.toMap()]);
+  // The new row is in before a copy goes: cut short here, a copy is left, never nothing.
+  for (const copy of copies) await removeDocument(files, copy).catch(() => undefined);
+  return true;
+}
+
+/** What a row of the shelf names: enough to take it and its file away. */
+type ShelfRow = Pick<ShelfDocument, 'uuid' | 'path'>;
+
+/**
+ * The other rows of the form `document.name` whose files hold the same bytes as the document's:
+ * the sizes of one look at the directory first, the bytes read only for a row of the same size.
+ */
+async function copiesOf(
+  files: ExternalFiles,
+  document: { uuid: string; name: string; path: string },
+): Promise<ShelfRow[]> {
+  const [stored, directory, sizes] = await Promise.all([
+    DatabaseHelper.instance.GetDataAllFrom('Files'),
+    files.directory(),
+    files.sizes(),
+  ]);
+  const sizeOf = (path: string) => sizes.get(path.slice(directory.length + 1));
+  const size = sizeOf(document.path);
+  const sameSize: ShelfRow[] = [];
+  for (const row of stored.map((r) => FileData.map(r))) {
+    const path = ownPath(directory, row);
+    if (path === undefined || row.UniqueID === document.uuid || row.IsDeleted) continue;
+    if (row.Title1 !== document.name || size === undefined || sizeOf(path) !== size) continue;
+    sameSize.push({ uuid: row.UniqueID!, path });
+  }
+  if (sameSize.length === 0) return [];
+  const bytes = await files.read(document.path);
+  const copies: ShelfRow[] = [];
+  for (const row of sameSize) {
+    const other = await files.read(row.path).catch(() => undefined);
+    if (other !== undefined && sameBytes(bytes, other)) copies.push(row);
+  }
+  return copies;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
@@ -76,7 +123,9 @@ function ownPath(directory: string, row: FileData): string | undefined {
 
 /**
  * The shelf, newest first. A row whose file is gone (the system cleared the folder) or that names
- * anything but its own file in the app's directory is deleted, and counted in `dropped`.
+ * anything but its own file in the app's directory is deleted, and counted in `dropped`. A row
+ * hidden by a delete that was never finished (the app stopped while "تراجع" was offered) goes
+ * now, with its file, and is not counted.
  */
 export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const db = DatabaseHelper.instance;
@@ -90,7 +139,12 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   const rows = stored.map((row) => FileData.map(row));
   const documents: (ShelfDocument & { id: number })[] = [];
   const gone: string[] = [];
+  const hidden: FileData[] = [];
   for (const row of rows) {
+    if (row.IsDeleted) {
+      hidden.push(row);
+      continue;
+    }
     const path = ownPath(directory, row);
     const size = path === undefined ? undefined : sizes.get(path.slice(directory.length + 1));
     if (path === undefined || size === undefined) {
@@ -106,12 +160,23 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
       size,
     });
   }
-  await Promise.all(gone.map((uuid) => db.DeleteData(uuid, 'Files')));
+  await Promise.all([
+    ...gone.map((uuid) => db.DeleteData(uuid, 'Files')),
+    ...hidden.map((row) => finishHidden(files, directory, row)),
+  ]);
   documents.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime() || b.id - a.id);
   return {
     documents: documents.map(({ id: _id, ...document }) => document),
-    dropped: rows.length - documents.length,
+    dropped: gone.length,
   };
+}
+
+/** A hidden row's delete, finished: its own file if it names one, then the row. */
+async function finishHidden(files: ExternalFiles, directory: string, row: FileData): Promise<void> {
+  if (row.UniqueID === undefined) return;
+  const path = ownPath(directory, row);
+  if (path !== undefined) await files.remove(path);
+  await DatabaseHelper.instance.DeleteData(row.UniqueID, 'Files');
 }
 
 /** Whether the document's file is still there; a row whose file has gone is deleted. */
@@ -125,9 +190,41 @@ export async function stillThere(files: ExternalFiles, document: ShelfDocument):
  * Takes a document off the shelf: its row, then its file. Cut short between the two, the file
  * is left with no row naming it (the next wipe takes it), never a row without its file.
  */
-export async function removeDocument(files: ExternalFiles, document: ShelfDocument): Promise<void> {
+export async function removeDocument(files: ExternalFiles, document: ShelfRow): Promise<void> {
   await DatabaseHelper.instance.DeleteData(document.uuid, 'Files');
   await files.remove(document.path);
+}
+
+/**
+ * The first step of a delete that can still be undone: the row is marked, so no reading of the
+ * shelf shows it (and the next one, should the app stop meanwhile, finishes the delete); the file
+ * stays until `removeHiddenDocument`, or `restoreDocument` puts the row back.
+ */
+export async function hideDocument(document: ShelfDocument): Promise<void> {
+  await DatabaseHelper.instance.SaveDataAll('Files', [{ UniqueID: document.uuid, IsDeleted: 1 }]);
+}
+
+/**
+ * Finishes the delete of a document `hideDocument` hid: the file, then the row. The other way
+ * round from `removeDocument`, as the hidden row shows nothing: cut short between the two, the
+ * row is left hidden and the next reading of the shelf takes it, so no file stays behind.
+ */
+export async function removeHiddenDocument(
+  files: ExternalFiles,
+  document: ShelfDocument,
+): Promise<void> {
+  await files.remove(document.path);
+  await DatabaseHelper.instance.DeleteData(document.uuid, 'Files');
+}
+
+/** Undoes `hideDocument`: the row as the download wrote it, shown again. */
+export async function restoreDocument(document: ShelfDocument): Promise<void> {
+  const row = new FileData();
+  row.UniqueID = document.uuid;
+  row.Title1 = document.name;
+  row.Title2 = document.path;
+  row.LastVersion = Math.floor(document.savedAt.getTime() / 1000);
+  await DatabaseHelper.instance.SaveDataAll('Files', [{ ...row.toMap(), IsDeleted: null }]);
 }
 
 /**

@@ -27,13 +27,25 @@ export function withShelfFolder(): void {
 
 export const uuid = () => crypto.randomUUID();
 
-/** A document as a download leaves it: the file written, then its row, at `seconds`. */
-export async function download(name: string, seconds: number, bytes = 2_048) {
+let made = 0;
+
+/**
+ * A document as a download leaves it: the file written, then its row, at `seconds`. Given a size,
+ * its bytes are its own (no two downloads alike); given bytes, exactly those.
+ */
+export async function download(name: string, seconds: number, bytes: number | Uint8Array = 2_048) {
   const id = uuid();
   const path = files.path(`${id}.pdf`);
-  await files.write(path, new Uint8Array(bytes));
+  await files.write(path, typeof bytes === 'number' ? ownBytes(bytes) : bytes);
   await recordDocument(files, { uuid: id, name, path }, shelfEra(), new Date(seconds * 1000));
   return { id, path };
+}
+
+/** `size` bytes that begin with a number no other call gives. */
+function ownBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set(new TextEncoder().encode(String(++made)).subarray(0, size));
+  return bytes;
 }
 
 export const rows = () => DatabaseHelper.instance.GetDataAllFrom('Files');

@@ -17,4 +17,13 @@ describe('the message bar', () => {
     bar.dismiss();
     expect([bar.current, redraws]).toEqual([undefined, 3]);
   });
+
+  it("names its button by the message's own label, the retry's when it has none", () => {
+    const bar = new MessageBarState();
+    const undo = () => undefined;
+    bar.show('حُذف المستند.', undo, 'تراجع');
+    expect(bar.current).toMatchObject({ retry: undo, label: 'تراجع' });
+    bar.show('تعذر', undo);
+    expect(bar.current).not.toHaveProperty('label');
+  });
 });

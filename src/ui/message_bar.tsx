@@ -8,8 +8,10 @@ import { Strings } from '../strings';
 export interface Snack {
   readonly id: number;
   readonly text: string;
-  /** The bar's retry button, when there is something to try again. */
+  /** The bar's button, when there is something to try again (or to do: see `label`). */
   readonly retry?: () => void;
+  /** The button's label when it does other than try again ("تراجع"); unset: the retry's. */
+  readonly label?: string;
 }
 
 /** What a screen's message bar shows: its latest message, until the bar closes. */
@@ -21,8 +23,8 @@ export class MessageBarState extends ChangeNotifier {
     return this._current;
   }
 
-  show(text: string, retry?: () => void): void {
-    this._current = { id: ++this._lastId, text, ...(retry && { retry }) };
+  show(text: string, retry?: () => void, label?: string): void {
+    this._current = { id: ++this._lastId, text, ...(retry && { retry, ...(label && { label }) }) };
     this.notify();
   }
 
@@ -55,7 +57,7 @@ export function MessageBar({
       action={
         snack?.retry && (
           <Button color="inherit" size="small" onClick={snack.retry}>
-            {Strings.retry}
+            {snack.label ?? Strings.retry}
           </Button>
         )
       }

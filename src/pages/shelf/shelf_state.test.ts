@@ -1,7 +1,8 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../data/database_helper';
 import { download, files, rows, withShelfFolder } from '../../testing/shelf_folder';
+import { readShelf } from '../../data/shelf_store';
 import { RecordingShare } from '../../testing/platform_doubles';
 import { ShelfState, ShelfTexts, sizeText } from './shelf_state';
 import { DocumentTexts } from '../document/document_rules';
@@ -56,13 +57,24 @@ describe("the shelf's state", () => {
     expect((await rows()).map((r) => r.UniqueID)).toEqual([b.id]);
   });
 
-  it('a confirmed delete removes the row and the file, and says so; a failing store says so too', async () => {
-    await download('أ', 100);
+  it('a confirmed delete hides the row at once and offers "تراجع"; row and file go when the message closes', async () => {
+    const a = await download('أ', 100);
     const state = shelf();
     await state.load();
     await state.remove(state.documents![0]!);
+    expect(state.documents).toEqual([]);
+    expect(state.messageBar.current).toMatchObject({
+      text: ShelfTexts.deleted,
+      label: ShelfTexts.undo,
+    });
+    // While the message shows, the file and its (hidden) row stay.
+    expect([(await rows()).map((r) => [r.UniqueID, r.IsDeleted]), await files.list()]).toEqual([
+      [[a.id, 1]],
+      [`${a.id}.pdf`],
+    ]);
+    state.messageBar.dismiss();
+    await state.finishDelete();
     expect([state.documents, await rows(), await files.list()]).toEqual([[], [], []]);
-    expect(state.messageBar.current?.text).toBe(ShelfTexts.deleted);
 
     await download('ب', 200);
     await state.load();
@@ -72,6 +84,59 @@ describe("the shelf's state", () => {
     expect(state.messageBar.current?.retry).toBeDefined();
     // Its row could not go, so neither did its file.
     expect(await files.list()).toHaveLength(1);
+  });
+
+  it('"تراجع" puts the row back in its place with its file, and nothing is deleted after', async () => {
+    const made = [await download('أ', 100), await download('ب', 200), await download('ج', 300)];
+    const state = shelf();
+    await state.load();
+    const listed = state.documents;
+    await state.remove(listed![1]!);
+    expect(state.documents!.map((d) => d.name)).toEqual(['ج', 'أ']);
+    state.messageBar.current!.retry!();
+    await state.finishDelete();
+    expect(state.messageBar.current).toBeUndefined();
+    expect(state.documents).toEqual(listed);
+    expect((await rows()).map((r) => r.IsDeleted)).toEqual([null, null, null]);
+    expect(await files.list()).toEqual(made.map((d) => `${d.id}.pdf`).sort());
+    // A new reading shows it too.
+    expect((await readShelf(files)).documents).toEqual(listed);
+  });
+
+  it.each<[string, (state: ShelfState) => void]>([
+    ['its message closes', (state) => state.messageBar.dismiss()],
+    ['another message takes its place', (state) => state.messageBar.show(ShelfTexts.downloaded)],
+    ['the shelf leaves the screen', (state) => state.dispose()],
+  ])('the waiting delete is finished when %s', async (_, end) => {
+    const kept = await download('أ', 100);
+    const gone = await download('ب', 200);
+    const state = shelf();
+    await state.load();
+    await state.remove(state.documents![0]!);
+    end(state);
+    await state.finishDelete();
+    expect([(await rows()).map((r) => r.UniqueID), await files.list()]).toEqual([
+      [kept.id],
+      [`${kept.id}.pdf`],
+    ]);
+    expect(existsSync(gone.path)).toBe(false);
+  });
+
+  it('deleting a second document finishes the first; the second waits on its own message', async () => {
+    const first = await download('أ', 100);
+    const second = await download('ب', 200);
+    const state = shelf();
+    await state.load();
+    await state.remove(state.documents![0]!);
+    await state.remove(state.documents![0]!);
+    expect(state.documents).toEqual([]);
+    expect(await files.list()).toEqual([`${first.id}.pdf`]);
+    expect((await rows()).map((r) => [r.UniqueID, r.IsDeleted])).toEqual([[first.id, 1]]);
+    expect(existsSync(second.path)).toBe(false);
+    // "تراجع" now brings back the second one only.
+    state.messageBar.current!.retry!();
+    await state.finishDelete();
+    expect(state.documents!.map((d) => d.uuid)).toEqual([first.id]);
   });
 
   it('shares the open document as the one PDF file', async () => {

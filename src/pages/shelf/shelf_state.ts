@@ -2,10 +2,20 @@ import type { PlatformServices } from '../../platform/services';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { MessageBarState } from '../../ui/message_bar';
 import { DocumentTexts } from '../document/document_rules';
-import { readShelf, removeDocument, stillThere, type ShelfDocument } from '../../data/shelf_store';
+import {
+  hideDocument,
+  readShelf,
+  removeHiddenDocument,
+  restoreDocument,
+  stillThere,
+  type ShelfDocument,
+} from '../../data/shelf_store';
 
 export const ShelfTexts = {
   empty: 'لا توجد مستندات محفوظة بعد.',
+  /** Under the empty shelf's heading: what the shelf holds, and how it fills. */
+  emptyText:
+    'كل نموذج تفتحه من الخدمات يُحفظ هنا تلقائيًا، فتعود إليه وتشاركه متى شئت، حتى دون اتصال بالإنترنت.',
   listFailed: 'تعذر عرض مستنداتي. أعد المحاولة.',
   /** A row whose file the system cleared: dropped, and the student told. */
   gone: (count: number) =>
@@ -17,6 +27,9 @@ export const ShelfTexts = {
   delete: 'حذف',
   cancel: 'إلغاء',
   deleted: 'حُذف المستند.',
+  /** The message bar's button that puts a deleted document back while the message shows. */
+  undo: 'تراجع',
+  undoFailed: 'تعذرت إعادة المستند. أعد المحاولة.',
   deleteFailed: 'تعذر حذف المستند. أعد المحاولة.',
   shareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
   downloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
@@ -33,8 +46,10 @@ let shown = 0;
 
 /**
  * The student's shelf: the documents downloaded on this phone, read from the store, each opened
- * from its file without the network, shared, or deleted after a confirmation. Shown by the home
- * screen and by the card without a connection; each showing makes one and disposes it.
+ * from its file without the network, shared, or deleted after a confirmation. A delete hides the
+ * row at once and is finished only when the message that offers "تراجع" closes without it (or
+ * the student moves on: another delete, the screen left, the app in the background). Shown by the
+ * home screen and by the card without a connection; each showing makes one and disposes it.
  */
 export class ShelfState extends ChangeNotifier {
   /** Tells one showing from the next, for the view's key. */
@@ -47,9 +62,21 @@ export class ShelfState extends ChangeNotifier {
   open?: ShelfDocument;
   readonly messageBar = new MessageBarState();
   private _disposed = false;
+  /** The delete that waits on its message: the document, where its row stood, the message. */
+  private _pending?: { document: ShelfDocument; index: number; snack: number };
+  /**
+   * The store's step for the last delete that waited (its finish, or its undo): a reading or a
+   * delete after it waits for it, or a reading could finish a delete just undone.
+   */
+  private _settling: Promise<void> = Promise.resolve();
 
   constructor(private readonly _services: Pick<PlatformServices, 'files' | 'share'>) {
     super();
+    // Its message gone from the bar (shown out, closed, or replaced): the delete is meant.
+    this.messageBar.subscribe(() => {
+      const pending = this._pending;
+      if (pending && this.messageBar.current?.id !== pending.snack) void this.finishDelete();
+    });
   }
 
   get disposed(): boolean {
@@ -68,6 +95,8 @@ export class ShelfState extends ChangeNotifier {
 
   /** Reads the shelf; rows whose files have gone are dropped, and the student is told. */
   async load(): Promise<void> {
+    // A reading finishes any hidden row's delete: so does this shelf's own, first.
+    await this.finishDelete();
     this._set(() => (this.failed = false));
     try {
       const { documents, dropped } = await readShelf(this._services.files);
@@ -146,23 +175,81 @@ export class ShelfState extends ChangeNotifier {
     }
   }
 
-  /** The confirmed delete: the row, then the file. */
+  /**
+   * The confirmed delete: the row hidden, and "تراجع" offered in the message bar while its message
+   * shows. The delete waiting before it, if any, is finished first.
+   */
   async remove(document: ShelfDocument): Promise<void> {
+    await this.finishDelete();
     try {
-      await removeDocument(this._services.files, document);
+      await hideDocument(document);
     } catch {
       this._tell(ShelfTexts.deleteFailed, () => void this.remove(document));
-      // What is left of it is read again: the row may be gone while the file stays.
-      void this.load();
+      return;
+    }
+    if (this._disposed) {
+      await this._delete(document);
       return;
     }
     if (this.open?.uuid === document.uuid) this.closeDocument();
+    const index = this.documents?.findIndex((d) => d.uuid === document.uuid) ?? -1;
     this._without(document);
-    this._tell(ShelfTexts.deleted);
+    this.messageBar.show(ShelfTexts.deleted, () => void this.undo(), ShelfTexts.undo);
+    this._pending = { document, index, snack: this.messageBar.current!.id };
   }
 
+  /** "تراجع": the hidden document back in its place, its file untouched. */
+  async undo(): Promise<void> {
+    const pending = this._pending;
+    if (pending === undefined) return;
+    this._pending = undefined;
+    this.messageBar.dismiss();
+    this._settling = this._restore(pending.document, pending.index);
+    await this._settling;
+  }
+
+  private async _restore(document: ShelfDocument, index: number): Promise<void> {
+    try {
+      await restoreDocument(document);
+    } catch {
+      // Still hidden: the next reading would finish its delete, unless the retry puts it back.
+      this._tell(ShelfTexts.undoFailed, () => void this._restore(document, index));
+      return;
+    }
+    this._set(() => {
+      const documents = [...(this.documents ?? [])].filter((d) => d.uuid !== document.uuid);
+      documents.splice(index < 0 ? documents.length : index, 0, document);
+      this.documents = documents;
+    });
+  }
+
+  /**
+   * Finishes the delete that waits on its message, if any: the file, then the row. Called when the
+   * message closes, and by the view when the shelf leaves the screen or the app goes to the
+   * background.
+   */
+  async finishDelete(): Promise<void> {
+    const pending = this._pending;
+    if (pending !== undefined) {
+      this._pending = undefined;
+      this._settling = this._delete(pending.document);
+    }
+    await this._settling;
+  }
+
+  private async _delete(document: ShelfDocument): Promise<void> {
+    try {
+      await removeHiddenDocument(this._services.files, document);
+    } catch {
+      // Its row stays hidden: the retry, or else the next reading of the shelf, finishes it.
+      this._tell(ShelfTexts.deleteFailed, () => void this._delete(document));
+    }
+  }
+
+  /** The screen goes: a delete still waiting on its message is finished, not dropped. */
   dispose(): void {
     this._disposed = true;
     this.clearListeners();
+    void this.finishDelete();
   }
 }

@@ -23,6 +23,8 @@ import { Spinner } from '../../ui/spinner';
 import { bothCalendars } from '../../utils/local_time';
 import { documentViewCode, useDocumentViewer } from '../document/document_code';
 import { DocumentTexts, type ViewerFailure } from '../document/document_rules';
+import { ShelfEmpty } from './shelf_empty';
+import { useFinishDeleteOnLeave } from './shelf_leave';
 import { ShelfTexts, sizeText, type ShelfState } from './shelf_state';
 import type { ShelfDocument } from '../../data/shelf_store';
 import styles from './shelf_view.module.css';
@@ -40,6 +42,7 @@ export function ShelfView({
 }): ReactElement {
   const version = () => state.version;
   useSyncExternalStore(state.subscribe, version, version);
+  useFinishDeleteOnLeave(state);
   const { app } = useScreenContext();
   // The system back closes the document before it leaves anything else.
   const open = state.open;
@@ -79,7 +82,7 @@ function Shelf({ state, heading }: { state: ShelfState; heading: boolean }): Rea
       </div>
     );
   } else if (documents.length === 0) {
-    body = <p className={styles.empty}>{ShelfTexts.empty}</p>;
+    body = <ShelfEmpty />;
   } else {
     body = <ShelfList state={state} documents={documents} onDelete={setAsking} />;
   }
