@@ -52,17 +52,16 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     page,
     demo,
   }) => {
-    await page.clock.install();
     host.mistype(PDF_WORKER);
     await signInQuietly(page, demo, host.url + '/');
-    // From here on no timer of the page fires: only the worker's own error can end the opening.
-    await stopTime(page);
     await openForm(page);
+    // Within the few seconds an expectation waits, far short of the opening's time limit: the
+    // worker's own error ended it. (A stopped clock would also stop the renderer's own effects.)
+    expect(DOCUMENT_OPEN_LIMIT_MS).toBeGreaterThan(3 * 5_000);
     await expectFailure(page, DocumentTexts.viewerFailed);
     await page.screenshot({ path: '.artifacts/screens/document-worker-refused.png' });
 
     host.mistype(null);
-    await page.clock.resume();
     await retry(page).click();
     await expect(firstPage(page)).toBeAttached();
     // A new worker, under an address that neither the browser's cache of the refused copy nor
@@ -151,10 +150,6 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
 });
 
 /** Stops the page's clock a second on: no timer fires after that until the test moves it on. */
-async function stopTime(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
-}
-
 /**
  * Hides or shows the page as a phone does when the app goes to the background. Headless Chromium
  * never hides a page, so the document's visibility is set and its event sent as the browser would.
