@@ -28,7 +28,13 @@ describe('the moment beside the code', () => {
 
   it.each([
     ['a morning', at(2026, 12, 20, 7, 5, 9, 123) + 456, '07:05:09', '2026/12/20', '11 رجب 1448 هـ'],
-    ['the last moment of a day', at(2026, 3, 20, 23, 59, 59, 999) + 999, '23:59:59', '2026/03/20', '1 شوال 1447 هـ'],
+    [
+      'the last moment of a day',
+      at(2026, 3, 20, 23, 59, 59, 999) + 999,
+      '23:59:59',
+      '2026/03/20',
+      '1 شوال 1447 هـ',
+    ],
     ['midnight', at(2026, 2, 18, 0, 0, 0, 0), '00:00:00', '2026/02/18', '1 رمضان 1447 هـ'],
   ])('%s', (_case, micros, time, gregorian, hijri) => {
     expect(gateMoment(micros)).toEqual({ time, gregorian, hijri });

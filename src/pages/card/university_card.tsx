@@ -13,6 +13,8 @@ import type { User } from '../../models/user';
 import { useScreenContext } from '../../frame/screen_hooks';
 import { CARD, fitCard, type CardFit } from './card_layout';
 import { cardRows } from './card_text';
+import { gateOpenerClass } from './gate_mode';
+import { GATE } from './gate_layout';
 import { LiveQr } from './live_qr';
 
 const text = { fontWeight: 700, fontSize: CARD.fontSize, lineHeight: CARD.lineHeight } as const;
@@ -28,11 +30,14 @@ export function UniversityCard({
   current,
   date,
   photo,
+  onQrTap,
 }: {
   user: User | undefined;
   current: string;
   date: string;
   photo: string | undefined;
+  /** A tap on the code: gate mode. */
+  onQrTap?: () => void;
 }): ReactElement {
   const rows = cardRows(user, current);
   const { app } = useScreenContext();
@@ -164,13 +169,20 @@ export function UniversityCard({
               }}
             >
               <Box sx={{ height: CARD.qrGap }} />
-              <LiveQr
-                user={user}
-                size={CARD.qr}
-                border={CARD.qrBorder}
-                color="#000"
-                label="رمز الاستجابة السريعة للبطاقة"
-              />
+              <button
+                type="button"
+                className={gateOpenerClass}
+                aria-label={GATE.openLabel}
+                onClick={onQrTap}
+              >
+                <LiveQr
+                  user={user}
+                  size={CARD.qr}
+                  border={CARD.qrBorder}
+                  color="#000"
+                  label="رمز الاستجابة السريعة للبطاقة"
+                />
+              </button>
               <Box component="span" sx={{ fontSize: CARD.dateSize, color: '#000' }}>
                 {date}
               </Box>
