@@ -2,7 +2,7 @@
 // launcher's shortcut, online and offline; what a new main screen brings waits until it closes.
 import type { Locator, Page } from '@playwright/test';
 import { cardShortcutUrl } from '../src/config/launch_links';
-import { expect, test, type AppLocation, type DemoService } from './fixtures';
+import { expect, test, type AppLocation } from './fixtures';
 import { account, messageDialog, openDrawer, signIn, signInQuietly } from './hardening/screens';
 import { readQr } from './qr';
 
