@@ -40,6 +40,8 @@ async function reading(page: Page) {
 
 /** The code decodes to the student's ID and the time and date gate mode writes beside it. */
 async function expectCodeAsShown(page: Page, userName: string) {
+  // The Hijri date comes a frame after the code.
+  await expect(gate(page).locator('[data-gate="dates"]')).toContainText(/\d{1,2} [^\d]+ \d{4} هـ/);
   const first = await reading(page);
   expect(first.id).toBe(userName);
   const [day, clock] = first.stamp.split(' ');

@@ -43,5 +43,7 @@ describe('the moment beside the code', () => {
   it("writes the time the code's text carries", () => {
     const micros = at(2026, 6, 15, 13, 7, 0, 120) + 40;
     expect(qrText(undefined, micros)).toContain(` ${gateMoment(micros).time}.`);
+    // Left out, the Hijri date alone is missing.
+    expect(gateMoment(micros, false)).toEqual({ ...gateMoment(micros), hijri: undefined });
   });
 });

@@ -39,11 +39,19 @@ export interface GateMoment {
   readonly gregorian: string;
 }
 
-/** The moment `epochMicros` as gate mode shows it beside its code. */
-export function gateMoment(epochMicros: number): GateMoment {
+/**
+ * The moment `epochMicros` as gate mode shows it beside its code; the Hijri date only `withHijri`
+ * (the calendar's first use is slow: it must not hold back the code).
+ */
+export function gateMoment(epochMicros: number, withHijri = true): GateMoment {
   const date = new Date(Math.floor(epochMicros / 1000));
   // The code's own writing of the time, so the digits and the code cannot disagree.
   const time = localTimestamp(epochMicros).slice(11, 19);
   const gregorian = `${date.getFullYear()}/${padded(date.getMonth() + 1)}/${padded(date.getDate())}`;
-  return { time, hijri: hijriDate(date), gregorian };
+  return { time, hijri: withHijri ? hijriDate(date) : undefined, gregorian };
+}
+
+/** Makes the Hijri calendar ready ahead of gate mode, at a quiet moment. */
+export function prepareCalendars(): void {
+  hijriDate(new Date());
 }

@@ -12,9 +12,9 @@ import type { User } from '../../models/user';
 import { classes, pressableClass } from '../../ui/button';
 import { ModalDialog } from '../../ui/modal_dialog';
 import { nowMicros, qrText } from './card_text';
-import { GATE, gateMoment, gateQrSize, quietBorder } from './gate_layout';
+import { GATE, gateMoment, gateQrSize, prepareCalendars, quietBorder } from './gate_layout';
 import type { GateState } from './gate_state';
-import { paintQr, qrModules } from './qr_painter';
+import { paintModules, qrModules } from './qr_painter';
 import styles from './gate_mode.module.css';
 
 /** The mark gate mode's code sets when it is first drawn, for the speed figures. */
@@ -35,6 +35,12 @@ export function GateMode({
 }): ReactElement | null {
   const version = () => gate.version;
   useSyncExternalStore(gate.subscribe, version, version);
+  // While the card shows, so that a tap on its code finds the calendar ready.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const id = requestIdleCallback(prepareCalendars);
+    return () => cancelIdleCallback(id);
+  }, []);
   return gate.open ? <GateView user={user} gate={gate} /> : null;
 }
 
@@ -55,6 +61,16 @@ function GateView({ user, gate }: { user: User | undefined; gate: GateState }): 
   const onClose = useCallback(() => gate.close(), [gate]);
   const size = useSyncExternalStore(subscribeResize, qrSizeNow, qrSizeNow);
   const [micros, setMicros] = useState(nowMicros);
+  // The Hijri date after the code's first frame has been shown.
+  const [calendars, setCalendars] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setCalendars(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const canvas = useRef<HTMLCanvasElement>(null);
   const marked = useRef(false);
 
@@ -88,7 +104,8 @@ function GateView({ user, gate }: { user: User | undefined; gate: GateState }): 
     const pixels = Math.round(size * ratio);
     if (element.width !== pixels) element.width = element.height = pixels;
     g.clearRect(0, 0, pixels, pixels);
-    paintQr(g, text, 0, 0, pixels, quietBorder(pixels, qrModules(text).size), '#000');
+    const qr = qrModules(text);
+    paintModules(g, qr, 0, 0, pixels, quietBorder(pixels, qr.size), '#000');
     element.dataset.text = text;
     if (!marked.current) {
       marked.current = true;
@@ -96,7 +113,7 @@ function GateView({ user, gate }: { user: User | undefined; gate: GateState }): 
     }
   }, [text, size]);
 
-  const moment = gateMoment(micros);
+  const moment = gateMoment(micros, calendars);
   return (
     <ModalDialog
       aria-label={GATE.label}
