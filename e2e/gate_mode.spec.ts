@@ -1,5 +1,6 @@
 // Gate mode: the card's code over the whole screen, from a tap on the card's code or from the
 // launcher's shortcut, online and offline; what a new main screen brings waits until it closes.
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { cardShortcutUrl } from '../src/config/launch_links';
 import { expect, test, type AppLocation } from './fixtures';
@@ -107,6 +108,11 @@ test.describe("a tap on the card's code", () => {
         const first = await expectCodeAsShown(page, student.userName);
         await expect(gate(page)).toContainText(student.fullName);
         await expectNoCutText(gate(page));
+        const axe = await new AxeBuilder({ page }).analyze();
+        const serious = axe.violations.filter(
+          (v) => v.impact === 'serious' || v.impact === 'critical',
+        );
+        expect(serious.map((v) => v.id)).toEqual([]);
         await page.screenshot({
           path: `.artifacts/screens/gate-${viewport.width}x${viewport.height}.png`,
         });
