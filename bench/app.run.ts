@@ -22,6 +22,7 @@ import { launch } from './browser_profile';
 import { cardShare } from './card_share';
 import { RUNTIME_NAMES, type Copy, type OtherCopy } from './copies';
 import { fileRequests } from './file_requests';
+import { gateFigures } from './gate';
 import { table, type PartResult } from './figures';
 import { firstRun, type InitialFile } from './first_run';
 import { ring } from './ring';
@@ -66,6 +67,11 @@ export async function measureApp(
 
     log('card shortcut …');
     report.shortcut(await shortcutStart(browser, demo, RUNS), stored[0]!);
+
+    log('gate mode …');
+    const gate = await gateFigures(browser, demo, stored[0]!);
+    report.figures.push(...gate.figures);
+    report.diagnostics.push(...gate.diagnostics);
 
     log('requests per file …');
     report.fileRequests(await fileRequests(browser, copies));

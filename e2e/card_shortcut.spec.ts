@@ -9,6 +9,7 @@ const title = (page: Page, name: string) =>
 const card = (page: Page) => page.getByRole('region', { name: CARD });
 const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
 const cardQr = (page: Page) => page.getByRole('img', { name: 'رمز الاستجابة السريعة للبطاقة' });
+const gate = (page: Page) => page.getByRole('dialog', { name: 'وضع البوابة' });
 
 async function signIn(page: Page, demo: DemoService, app: AppLocation): Promise<void> {
   demo.setStartData({ NamePOP: '', File: '' });
@@ -69,6 +70,7 @@ test.describe('the card shortcut', () => {
         await expect(title(page, CARD)).toBeVisible();
         await expect(grid(page)).toHaveCount(0);
         await expect(cardQr(page)).toBeVisible();
+        await expect(gate(page)).toBeVisible();
         // The start's own request went out, signed with the stored key.
         const getData = demo.requests.slice(before).filter((r) => r.action === 'GetData');
         expect(getData).toHaveLength(1);
@@ -103,6 +105,10 @@ test.describe('the card shortcut', () => {
     await demo.stop();
     await page.goto(url);
     await expect(card(page)).toBeVisible();
+    // Gate mode over the card, and no fault dialog: the fault waits in the bar below the card.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(gate(page)).toBeVisible();
+    await gate(page).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const bar = page.getByRole('alert');
     await expect(bar).toContainText(TRANSPORT_FAULT);

@@ -17,6 +17,7 @@ import { showNotice } from './home/notice';
 import { ServicesGrid } from './home/services_grid';
 import { Messages, ShowWebPageState } from './home/showweb_state';
 import { UniversityCard } from './card/university_card';
+import { GateMode } from './card/gate_mode';
 import { WebViewHost } from './home/web_view_host';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
@@ -133,7 +134,14 @@ function Body({
     return (
       <>
         <Box sx={{ p: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.shareCard())}</Box>
-        <UniversityCard user={user} current={current} date={date} photo={state.profileImage} />
+        <UniversityCard
+          user={user}
+          current={current}
+          date={date}
+          photo={state.profileImage}
+          onQrTap={() => state.gate.show()}
+        />
+        <GateMode gate={state.gate} user={user} />
       </>
     );
   }

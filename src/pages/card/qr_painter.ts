@@ -1,7 +1,12 @@
 import QRCode from 'qrcode';
 
+export interface QrModules {
+  readonly size: number;
+  dark(x: number, y: number): boolean;
+}
+
 /** The modules of a QR code of `text`: level L, the smallest version that holds it. */
-export function qrModules(text: string): { size: number; dark: (x: number, y: number) => boolean } {
+export function qrModules(text: string): QrModules {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
   return { size: modules.size, dark: (x, y) => modules.get(y, x) === 1 };
 }
@@ -19,7 +24,19 @@ export function paintQr(
   border: number,
   color: string,
 ): void {
-  const qr = qrModules(text);
+  paintModules(context, qrModules(text), x, y, size, border, color);
+}
+
+/** Paints the modules `qr` as `paintQr` paints those of a text. */
+export function paintModules(
+  context: CanvasRenderingContext2D,
+  qr: QrModules,
+  x: number,
+  y: number,
+  size: number,
+  border: number,
+  color: string,
+): void {
   const cell = (size - 2 * border) / qr.size;
   context.fillStyle = color;
   context.beginPath();

@@ -12,6 +12,8 @@ import { useScreenContext } from '../../frame/screen_hooks';
 import { classes } from '../../ui/button';
 import { CARD, fitCard, type CardFit } from './card_layout';
 import { cardRows } from './card_text';
+import { gateOpenerClass } from './gate_mode';
+import { GATE } from './gate_layout';
 import { LiveQr } from './live_qr';
 import styles from './university_card.module.css';
 
@@ -42,11 +44,14 @@ export function UniversityCard({
   current,
   date,
   photo,
+  onQrTap,
 }: {
   user: User | undefined;
   current: string;
   date: string;
   photo: string | undefined;
+  /** A tap on the code: gate mode. */
+  onQrTap?: () => void;
 }): ReactElement {
   const rows = cardRows(user, current);
   const { app } = useScreenContext();
@@ -108,13 +113,20 @@ export function UniversityCard({
                 ))}
               </div>
               <div className={styles.qrColumn}>
-                <LiveQr
-                  user={user}
-                  size={CARD.qr}
-                  border={CARD.qrBorder}
-                  color="#000"
-                  label="رمز الاستجابة السريعة للبطاقة"
-                />
+                <button
+                  type="button"
+                  className={gateOpenerClass}
+                  aria-label={GATE.openLabel}
+                  onClick={onQrTap}
+                >
+                  <LiveQr
+                    user={user}
+                    size={CARD.qr}
+                    border={CARD.qrBorder}
+                    color="#000"
+                    label="رمز الاستجابة السريعة للبطاقة"
+                  />
+                </button>
                 <span className={styles.date}>{date}</span>
               </div>
             </div>

@@ -128,12 +128,26 @@ describe('the card entry, the shelf and the shortcut', () => {
     expect([state.serviceUnavailable, webViews.made[0]!.loaded]).toEqual([false, []]);
   });
 
+  it("the shortcut's start opens gate mode; the notice and the announcement wait until it closes", async () => {
+    const { state, context, notices } = screen(new ListScreen('البطاقة الجامعية', '', cardIcon, 0));
+    MyApp.setNamePOP(context, 'n-gate');
+    MyApp.setMessagePOP(context, '<p>مرحبا</p>');
+    MyApp.setFile(context, 'https://s.test/a.png');
+    expect(state.gate.open).toBe(true);
+    await state.firstLayout();
+    expect([notices, state.showFile]).toEqual([[], false]);
+    state.gate.close();
+    expect([notices, state.showFile]).toEqual([['<p>مرحبا</p>'], true]);
+    // The home screen opens without it.
+    expect(screen().state.gate.open).toBe(false);
+  });
+
   it('a shortcut tapped while a main screen shows turns it to the card; a gone screen no longer listens', () => {
     const launchLinks = new GivenLaunch();
     const { state } = screen(undefined, { launchLinks });
     state.openShelf();
     launchLinks.send('card');
-    expect([state.body, state.shelf]).toEqual(['card', undefined]);
+    expect([state.body, state.shelf, state.gate.open]).toEqual(['card', undefined, true]);
     state.dispose();
     expect(launchLinks.listening).toBe(0);
   });

@@ -16,6 +16,7 @@ import { shareCardImage } from '../card/card_share';
 import { DOCUMENT_MAX_BYTES, DocumentTexts, type ViewerFailure } from '../document/document_rules';
 import { PROFILE_ID, PROFILE_SIZE, storedPicture } from '../../data/profile_store';
 import { qrText } from '../card/card_text';
+import { GateState } from '../card/gate_state';
 import { isPdf, isServiceAddress, isPrintForm, signedAddress } from './service_address';
 
 export { PROFILE_ID, PROFILE_SIZE } from '../../data/profile_store';
@@ -93,6 +94,8 @@ export class ShowWebPageState extends ScreenState {
   /** The entry's address is not one the web view may load. */
   serviceUnavailable = false;
   readonly messageBar = new MessageBarState();
+  /** Gate mode over the card; what a new main screen brings waits while it shows. */
+  readonly gate: GateState;
 
   readonly webView: WebViewController;
 
@@ -109,9 +112,12 @@ export class ShowWebPageState extends ScreenState {
     // shortcut's start) on the card.
     if (entry === undefined) this.showGrid = true;
     else if (entry.Kind === 0) this.showCard = true;
-    // A shortcut tapped while the app runs shows the card here.
+    // The shortcut's start opens on gate mode; so does a shortcut tapped while the app runs.
+    this.gate = new GateState(entry?.Kind === 0);
     this._stopLinks = context.app.services.launchLinks.onOpen((target) => {
-      if (target === 'card') this.openCard();
+      if (target !== 'card') return;
+      this.openCard();
+      this.gate.show();
     });
   }
 
@@ -164,15 +170,18 @@ export class ShowWebPageState extends ScreenState {
         key === undefined ? null : await context.app.services.preferences.getString(key);
       if (this.disposed) return;
       if (accepted === null) {
-        this._views.showNotice(
-          context,
-          MyApp.getMessagePOP(context),
-          () => void this.acceptNotice(name),
+        this.gate.whenClosed(() =>
+          this._views.showNotice(
+            context,
+            MyApp.getMessagePOP(context),
+            () => void this.acceptNotice(name),
+          ),
         );
       }
     }
 
-    if (MyApp.getFile(context) !== '') this.setState(() => (this.showFile = true));
+    if (MyApp.getFile(context) !== '')
+      this.gate.whenClosed(() => this.setState(() => (this.showFile = true)));
 
     const stored = await storedPicture();
     if (this.disposed) return;
@@ -441,6 +450,7 @@ export class ShowWebPageState extends ScreenState {
 
   protected override onDispose(): void {
     this._stopLinks();
+    this.gate.dispose();
     this._closeShelf();
     this.webView.dispose();
     if (this.profileImage !== undefined) URL.revokeObjectURL(this.profileImage);

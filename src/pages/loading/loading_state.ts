@@ -13,6 +13,7 @@ import { storedPicture } from '../../data/profile_store';
 import { lastStart, rememberStart, type LastStart } from '../../data/offline_card_store';
 import { startAnswered, storedKeyRead, studentRestored } from '../../session/session_moves';
 import { SplashScreenState } from '../splash_screen_state';
+import { GateState } from '../card/gate_state';
 
 export const SHOW_CARD_LABEL = 'عرض البطاقة';
 
@@ -51,6 +52,8 @@ export class LoadingPageState extends SplashScreenState {
   offlineFault?: { readonly id: number; readonly text: string };
   /** The offline card shows the shelf in its place. */
   offlineShelf = false;
+  /** Gate mode over the offline card: where a shortcut's start shows it. */
+  readonly gate = new GateState();
 
   private _reachLogin?: () => void;
   /**
@@ -163,7 +166,10 @@ export class LoadingPageState extends SplashScreenState {
           // A shortcut asked for the card: it shows at once, the fault in the bar below it.
           const text = message.trim() || Strings.faultText;
           this.setState(() => (this.offlineFault = { id: (this.offlineFault?.id ?? 0) + 1, text }));
-          if (this.offline === undefined) void this.showOffline(message);
+          if (this.offline === undefined) {
+            this.gate.show();
+            void this.showOffline(message);
+          }
           return;
         }
         this._showDialog(message, {
@@ -237,6 +243,7 @@ export class LoadingPageState extends SplashScreenState {
 
   protected override onDispose(): void {
     this._stopLinks?.();
+    this.gate.dispose();
   }
 
   protected override _retry(): void {

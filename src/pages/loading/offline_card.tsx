@@ -13,6 +13,7 @@ import { shareCardImage } from '../card/card_share';
 import { qrText } from '../card/card_text';
 import { Messages } from '../home/showweb_state';
 import { UniversityCard } from '../card/university_card';
+import { GateMode } from '../card/gate_mode';
 import type { LoadingPageState } from './loading_state';
 import { ShelfState } from '../shelf/shelf_state';
 import { ShelfView } from '../shelf/shelf_view';
@@ -55,7 +56,8 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
   // A shortcut's start that met no service: its fault below the card, with the retry.
   const fault = state.offlineFault;
   useEffect(() => {
-    if (fault) bar.show(fault.text, () => state.retryFromOffline());
+    // Gate mode lies over the bar: the fault shows once the student leaves it.
+    if (fault) state.gate.whenClosed(() => bar.show(fault.text, () => state.retryFromOffline()));
     else bar.dismiss();
   }, [bar, state, fault]);
 
@@ -125,7 +127,9 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
               current={card.last?.current ?? ''}
               date={card.last?.date ?? ''}
               photo={photo}
+              onQrTap={() => state.gate.show()}
             />
+            <GateMode gate={state.gate} user={card.user} />
           </>
         )}
       </main>

@@ -55,6 +55,23 @@ describe('the browser keeps the screen awake while the card shows', () => {
     expect(api.request).toHaveBeenCalledTimes(2);
   });
 
+  it('holds the lock until the last of several acquires is released', async () => {
+    const { api, held } = wakeLock();
+    const awake = new WebScreenAwake(pageDocument().doc);
+    // The card, then gate mode over it; gate mode goes, the card stays.
+    await awake.acquire();
+    await awake.acquire();
+    await awake.release();
+    expect(held.map((s) => s.released)).toEqual([false]);
+    await awake.release();
+    expect(held.map((s) => s.released)).toEqual([true]);
+    // A release too many takes nothing from the next holder.
+    await awake.release();
+    await awake.acquire();
+    expect(api.request).toHaveBeenCalledTimes(2);
+    expect(held.map((s) => s.released)).toEqual([true, false]);
+  });
+
   it.each([
     ['refuses', () => wakeLock(true)],
     ['lacks the API', () => vi.stubGlobal('navigator', {})],

@@ -1,11 +1,18 @@
 import type { ScreenAwake } from '../screen_awake';
 
 /**
- * The Screen Wake Lock API. The browser drops the lock when the page is hidden, so it is asked
- * for again when the page comes back while still wanted. Browsers cannot raise the brightness.
+ * The Screen Wake Lock API, held while at least one acquire is not yet released (the card and
+ * gate mode over it each hold it). The browser drops the lock when the page is hidden, so it is
+ * asked for again when the page comes back while still wanted. Browsers cannot raise the
+ * brightness.
  */
 export class WebScreenAwake implements ScreenAwake {
-  private wanted = false;
+  private holders = 0;
+
+  private get wanted(): boolean {
+    return this.holders > 0;
+  }
+
   private lock?: WakeLockSentinel;
   private listening = false;
 
@@ -16,7 +23,7 @@ export class WebScreenAwake implements ScreenAwake {
   }
 
   async acquire(): Promise<void> {
-    this.wanted = true;
+    this.holders += 1;
     if (!this.listening) {
       this.listening = true;
       this.doc.addEventListener('visibilitychange', () => {
@@ -27,7 +34,9 @@ export class WebScreenAwake implements ScreenAwake {
   }
 
   async release(): Promise<void> {
-    this.wanted = false;
+    if (this.holders === 0) return;
+    this.holders -= 1;
+    if (this.holders > 0) return;
     const lock = this.lock;
     this.lock = undefined;
     await lock?.release().catch(() => undefined);
