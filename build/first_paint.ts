@@ -17,6 +17,35 @@ interface BundleFile {
   originalFileNames?: string[];
 }
 
+type Bundle = Record<string, BundleFile>;
+
+/**
+ * The style sheets the app's loader adds with the chunks of `screens` (each by its source file),
+ * in its order: a chunk's imports' sheets, depth first, before its own.
+ */
+export function screenSheets(bundle: Bundle, screens: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const sheets: string[] = [];
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    const chunk = bundle[fileName] as
+      (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
+    if (chunk?.type !== 'chunk') return;
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const css of chunk.viteMetadata?.importedCss ?? [])
+      if (!sheets.includes(css)) sheets.push(css);
+  };
+  for (const screen of screens) {
+    const chunk = Object.values(bundle).find(
+      (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith(screen),
+    );
+    if (chunk === undefined) throw new Error(`the build has no chunk of ${screen}`);
+    visit(chunk.fileName);
+  }
+  return sheets;
+}
+
 function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: RegExp) {
   return Object.values(bundle ?? {}).find(
     (file) =>
@@ -170,13 +199,22 @@ export function firstPaint(): Plugin {
         let login = '';
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
-          const { styles, markup } = await prerenderLogin(resolved, assets as EmittedAsset[]);
-          // The main bundle's sheet too (its fonts): the form shows before the bundle has run.
-          // The same address and mode as the loader's, which then finds it in place.
-          const sheets = mainCss
+          const markup = await prerenderLogin(resolved, assets as EmittedAsset[]);
+          // The form's look is the main bundle's sheets and the login screen's: the first module
+          // shows the form once they are in. The same addresses and mode as the loader's, which
+          // then finds them in place; fetched with the first wave, as the main bundle's are.
+          const sheets = screenSheets(bundle, ['src/main.tsx', 'src/pages/login.tsx']);
+          for (const css of sheets.filter((css) => !mainCss.includes(css))) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + css },
+              injectTo: 'head',
+            });
+          }
+          const links = sheets
             .map((css) => `<link rel="stylesheet" crossorigin href="${base}${css}">`)
             .join('');
-          login = `<template id="${FIRST_LOGIN_TEMPLATE}">${sheets}${styles}${markup}</template>`;
+          login = `<template id="${FIRST_LOGIN_TEMPLATE}">${links}${markup}</template>`;
         }
         const ring = renderToStaticMarkup(createElement(RingMarkup, { radius: RING.radius }));
         return {

@@ -81,3 +81,23 @@ test('on a start that goes well the dialog view is fetched only once the loading
   await expect(page.getByLabel('الرقم الجامعي')).toBeEnabled();
   await expect.poll(() => order).toEqual(['GetData answered', 'dialog view']);
 });
+
+test('the dialog holds the focus and stays through Escape and a tap beside it', async ({
+  page,
+  demo,
+}) => {
+  demo.setPlan('GetData', { answer: 'drop' });
+  await page.goto(appUrl(demo, '/'));
+  const dialog = page.getByRole('dialog', { name: 'خلل الاتصال' });
+  await expect(dialog).toBeVisible();
+  expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  const box = (await dialog.boundingBox())!;
+  await page.mouse.click(box.x / 2, box.y / 2);
+  // Nothing but its buttons ends it: the student is never left on a ring with nothing under way.
+  await expect(dialog).toBeVisible();
+  demo.clearPlans();
+  await dialog.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await expect(page.getByLabel('الرقم الجامعي')).toBeEnabled();
+  await expect(dialog).toHaveCount(0);
+});

@@ -6,6 +6,8 @@ import { expect, test, type DemoService } from './fixtures';
 /** The app's main bundle, and the store's wasm: held back to open the moments before they come. */
 const MAIN_CHUNK = /\/assets\/main-[\w-]+\.js(?:\?.*)?$/;
 const STORE_WASM = /\/assets\/sqlite3-[\w-]+\.wasm$/;
+/** The login screen's own style sheet. */
+const LOGIN_SHEET = /\/assets\/login-[\w-]+\.css$/;
 
 const universityId = (page: Page) => page.getByLabel('الرقم الجامعي');
 const nationalId = (page: Page) => page.getByLabel('السجل المدني');
@@ -109,6 +111,68 @@ test.describe('the login form the page paints before the app', () => {
     await signedInOnceAs(page, demo, userName, national);
     expect(seen).toEqual([]);
   });
+
+  // The login screen's sheet as preloaded, or coming only after the start's answer.
+  for (const sheet of ['in before the answer', 'slower than the answer'] as const) {
+    test(`is styled from the first frame it shows in, its sheet ${sheet}`, async ({
+      page,
+      demo,
+    }) => {
+      // The form's look, read as the form enters the page: before the browser next paints.
+      await page.addInitScript(() => {
+        const look = () => {
+          const label = document.querySelector('#root form label');
+          const input = document.querySelector('#root form input');
+          if (label === null || input === null) return null;
+          return {
+            label: getComputedStyle(label).transform,
+            input: getComputedStyle(input).paddingTop,
+            card: getComputedStyle(input.closest('[data-field]')!.parentElement!).boxShadow,
+            button: getComputedStyle(document.querySelector('#root form button')!).height,
+            screen: getComputedStyle(document.querySelector('#root > div')!).backgroundImage,
+          };
+        };
+        const seen = window as unknown as {
+          look: typeof look;
+          firstLook?: ReturnType<typeof look>;
+        };
+        seen.look = look;
+        new MutationObserver(() => (seen.firstLook ??= look() ?? undefined)).observe(document, {
+          childList: true,
+          subtree: true,
+        });
+      });
+      const releaseMain = await holdBack(page, MAIN_CHUNK);
+      const releaseSheet =
+        sheet === 'slower than the answer' ? await holdBack(page, LOGIN_SHEET) : null;
+      const answered = page.waitForResponse((response) => response.url().startsWith(demo.endpoint));
+      // The page's load waits for the held sheet's preload.
+      await page.goto(appUrl(demo, '/'), { waitUntil: 'commit' });
+      if (releaseSheet) {
+        await answered;
+        // A few frames for the first module to act on the answer: the ring stays meanwhile.
+        await page.evaluate(
+          () =>
+            new Promise((done) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+            ),
+        );
+        await expect(page.locator('.nv-splash')).toBeVisible();
+        expect(await page.locator('form').count()).toBe(0);
+        releaseSheet();
+      }
+      await expect(universityId(page)).toBeEditable();
+      type Look = Record<string, string>;
+      const first = await page.evaluate(() => (window as unknown as { firstLook: Look }).firstLook);
+      releaseMain();
+      await expect.poll(() => live(page)).toBe(true);
+      const taken = await page.evaluate(() => (window as unknown as { look: () => Look }).look());
+      expect(first).toEqual(taken);
+      expect(first.label).toContain('0.75');
+      expect(first.card).not.toBe('none');
+      expect(first.screen).toContain('back');
+    });
+  }
 
   test('a tap before the app has the form signs in once, when the app is ready', async ({
     page,

@@ -17,15 +17,21 @@ async function openLogin(page: Page, demo: DemoService) {
  */
 async function labelPlacement(input: Locator) {
   return input.evaluate((element) => {
-    const control = element.closest('.MuiFormControl-root')!;
+    const control = element.closest('[data-field]')!;
     const label = control.querySelector('label')!.getBoundingClientRect();
-    const outline = control.querySelector('fieldset')!.getBoundingClientRect();
-    const notch = control.querySelector('fieldset legend')?.getBoundingClientRect().width ?? 0;
+    const drawn = control.querySelector('[data-outline]')!;
+    const outline = drawn.getBoundingClientRect();
+    // A notch would be something laid into the outline's top edge, or a gap in it.
+    const topEdge = getComputedStyle(drawn);
+    const notch =
+      drawn.firstElementChild !== null ||
+      topEdge.borderTopStyle !== 'solid' ||
+      parseFloat(topEdge.borderTopWidth) < 1;
     return {
       insideTop: label.top >= outline.top + 2,
       insideBottom: label.bottom <= outline.bottom - 2,
       clearOfEnds: label.left >= outline.left + 25 && label.right <= outline.right - 25,
-      notch: notch < 1,
+      notch: !notch,
     };
   });
 }
@@ -85,6 +91,8 @@ test('the IDs and the code bring up the numeric keypad and take any text', async
   await signInButton(page).click();
   const code = page.getByLabel('كود التفعيل');
   await expect(code).toBeVisible();
+  // The code's field takes the focus as it shows, so the keypad is up for it.
+  await expect(code).toBeFocused();
   await expect(code).toHaveAttribute('inputmode', 'numeric');
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await code.fill('x 9');

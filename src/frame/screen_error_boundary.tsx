@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
 import { Strings } from '../strings';
-import { defColor } from '../style';
+import { Button } from '../ui/button';
+import styles from './screen_error_boundary.module.css';
 
 /**
  * A screen that fails to draw (its chunk did not load after a deploy or a dropped connection)
@@ -23,29 +21,16 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box
-        component="main"
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '20px',
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        <Typography sx={{ fontSize: 18 }}>{Strings.screenFailed}</Typography>
+      <main className={styles.failed} role="alert">
+        <p className={styles.text}>{Strings.screenFailed}</p>
         <Button
           variant="contained"
+          className={styles.reload}
           onClick={() => globalThis.location.reload()}
-          sx={{ backgroundColor: defColor.css, borderRadius: '15px', px: 4, fontSize: 18 }}
         >
           {Strings.reload}
         </Button>
-      </Box>
+      </main>
     );
   }
 }

@@ -1,25 +1,13 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import Shield from '@mui/icons-material/Shield';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import backJpg from '../../assets/back.jpg';
 import naviraPng from '../../assets/navira.png';
 import { useScreenContext } from '../frame/screen_hooks';
 import { takeOverFirstLogin } from '../start/login_form';
-import { defColor } from '../style';
+import { classes, pressableClass } from '../ui/button';
 import { General } from '../ui/general';
+import { Icon, type IconName } from '../ui/icons';
 import { MessageBar } from '../ui/message_bar';
+import { Spinner } from '../ui/spinner';
+import styles from './login.module.css';
 import { LoginScreenState, type FormField } from './login/login_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
@@ -54,42 +42,21 @@ export function LoginScreen({
   const [code] = state.activationForm.fields;
 
   return (
-    <Box
+    <div
+      className={styles.screen}
       // A tap outside the fields takes the focus away from them, which closes the keyboard.
       onPointerDown={(event) => {
         if (!(event.target as HTMLElement).closest('input')) {
           (document.activeElement as HTMLElement | null)?.blur();
         }
       }}
-      sx={{
-        boxSizing: 'border-box',
-        height: '100dvh',
-        p: '15px',
-        backgroundImage: `url(${backJpg})`,
-        backgroundSize: '100% 100%',
-      }}
     >
-      <Box
-        component="main"
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          p: '8px',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <Box sx={{ my: 'auto' }}>
-          <Box sx={{ height: 60 }} />
-          <Box
-            component="img"
-            src={naviraPng}
-            alt="Navira"
-            sx={{ display: 'block', height: 250, width: '100%', objectFit: 'contain' }}
-          />
-          <Box sx={{ height: 10 }} />
+      <main className={styles.main}>
+        <div className={styles.column}>
+          <img className={styles.logo} src={naviraPng} alt="Navira" />
           <form
             ref={form}
+            className={styles.form}
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
@@ -98,14 +65,14 @@ export function LoginScreen({
           >
             {state.inActivationStage ? (
               <>
-                <Typography sx={{ color: 'red', px: 1 }} role="status">
+                <p className={styles.activationMessage} role="status">
                   {state.activationMessage}
-                </Typography>
+                </p>
                 {code && (
                   <LoginField
                     state={state}
                     field={code}
-                    icon={<BadgeOutlined />}
+                    icon="badge"
                     autoComplete="one-time-code"
                     autoFocus
                   />
@@ -117,7 +84,7 @@ export function LoginScreen({
                   <LoginField
                     state={state}
                     field={universityId}
-                    icon={<BadgeOutlined />}
+                    icon="badge"
                     autoComplete="username"
                   />
                 )}
@@ -125,35 +92,29 @@ export function LoginScreen({
                   <LoginField
                     state={state}
                     field={nationalId}
-                    icon={<Shield />}
+                    icon="shield"
                     autoComplete="off"
                     masked
                   />
                 )}
               </>
             )}
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', minHeight: 40, mt: 1 }}>
+            <div className={styles.actions}>
               {state.isLoading ? (
-                <CircularProgress aria-label="جار الإرسال" />
+                <Spinner label="جار الإرسال" />
               ) : (
                 <SubmitButton label={state.inActivationStage ? 'تحقق' : 'تسجيل الدخول'} />
               )}
-            </Box>
+            </div>
           </form>
-        </Box>
-      </Box>
+        </div>
+      </main>
       <MessageBar bar={state.messageBar} autoHideDuration={4000} />
-    </Box>
+    </div>
   );
 }
 
-/**
- * Where the label sits: always above the text (the icon at the start keeps it raised), inside
- * the pill, where the outline's notch would cut the rounded end. Measured from the field's start
- * edge: the outline's 14 px padding, the 24 px icon and its 8 px gap.
- */
-const LABEL_START = 14 + 24 + 8;
-
+/** An outlined field in a raised pill, its label inside the outline, its icon at the start. */
 function LoginField({
   state,
   field,
@@ -164,122 +125,71 @@ function LoginField({
 }: {
   state: LoginScreenState;
   field: FormField;
-  icon: ReactElement;
+  icon: IconName;
   autoComplete: 'username' | 'off' | 'one-time-code';
   masked?: boolean;
   autoFocus?: boolean;
 }): ReactElement {
-  // TextField's own parts, wired as TextField wires them (ids, notch, description): TextField
-  // itself also brings Select and its menus, which the login chunk would carry unused.
   const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  // On show, and where this field takes another's place (the code after the national ID).
+  useLayoutEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   const helperId = `${id}-helper`;
   const invalid = field.error !== undefined;
   return (
-    <Card elevation={4} sx={{ m: '8px', borderRadius: '25px', overflow: 'visible' }}>
-      <FormControl fullWidth error={invalid} variant="outlined">
-        <InputLabel
+    <div className={styles.card}>
+      <div className={classes(styles.field, invalid && styles.invalid)} data-field="">
+        <label
+          className={styles.label}
           htmlFor={id}
           id={`${id}-label`}
-          sx={{
-            fontFamily: '"qomira", sans-serif',
-            // Written for the left-to-right layout; the right-to-left styles mirror it.
-            '&&': {
-              transform: `translate(${LABEL_START}px, 6px) scale(0.75)`,
-              maxWidth: `calc((100% - ${LABEL_START + 14}px) / 0.75)`,
-            },
-          }}
           // Timed by the speed bench: the moment the sign-in form is painted.
           {...({ elementtiming: 'navira-login' } as object)}
         >
           {field.label}
-        </InputLabel>
-        <OutlinedInput
-          id={id}
-          // No notch: the label lies inside the outline.
-          notched={false}
-          value={field.text}
-          type={masked ? 'password' : 'text'}
-          autoComplete={autoComplete}
-          autoFocus={autoFocus}
-          // The numeric keypad, as IDs and codes are digits; any text is still taken.
-          slotProps={{ input: { inputMode: 'numeric' } }}
-          aria-describedby={invalid ? helperId : undefined}
-          onChange={(event) => state.setFieldText(field, event.target.value)}
-          startAdornment={
-            <InputAdornment position="start" sx={{ color: 'grey.600' }}>
-              {icon}
-            </InputAdornment>
-          }
-          sx={{
-            borderRadius: '25px',
-            fontFamily: '"OpenSans", sans-serif',
-            // The field's usual height, the text moved down under the label.
-            '& .MuiOutlinedInput-input': { pt: '25px', pb: '8px' },
-          }}
-        />
-        {invalid && <FormHelperText id={helperId}>{field.error}</FormHelperText>}
-      </FormControl>
-    </Card>
+        </label>
+        <div className={styles.control}>
+          <span className={styles.adornment}>
+            <Icon name={icon} />
+          </span>
+          <input
+            ref={input}
+            id={id}
+            className={styles.input}
+            value={field.text}
+            type={masked ? 'password' : 'text'}
+            autoComplete={autoComplete}
+            // The numeric keypad, as IDs and codes are digits; any text is still taken.
+            inputMode="numeric"
+            aria-invalid={invalid}
+            aria-describedby={invalid ? helperId : undefined}
+            onChange={(event) => state.setFieldText(field, event.target.value)}
+          />
+          <span className={styles.outline} aria-hidden="true" data-outline="" />
+        </div>
+        {invalid && (
+          <p className={styles.helper} id={helperId}>
+            {field.error}
+          </p>
+        )}
+      </div>
+    </div>
   );
 }
 
 function SubmitButton({ label }: { label: string }): ReactElement {
-  const rtl = useTheme().direction === 'rtl';
   return (
-    <Button
-      type="submit"
-      variant="text"
-      disableElevation
-      sx={{
-        height: 35,
-        p: 0,
-        minWidth: 0,
-        '&:hover': { backgroundColor: 'transparent' },
-        // A finger's 48 px to hit, around the 35 px the button shows.
-        '&::after': {
-          content: '""',
-          position: 'absolute',
-          insetInline: 0,
-          top: '50%',
-          height: 48,
-          transform: 'translateY(-50%)',
-        },
-      }}
-    >
-      <Box
-        component="span"
-        sx={{ width: 165, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Box
-          component="span"
-          sx={{
-            color: defColor.css,
-            fontSize: 20,
-            fontWeight: 800,
-            letterSpacing: '0.3px',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label}
-        </Box>
-        <Box component="span" sx={{ width: '2ch' }} />
-        <Box
-          component="span"
-          sx={{
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            backgroundColor: defColor.css,
-            color: '#fff',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+    <button type="submit" className={classes(pressableClass, styles.submit)}>
+      <span className={styles.submitFace}>
+        <span className={styles.submitLabel}>{label}</span>
+        <span className={styles.submitGap} />
+        <span className={styles.arrowBadge}>
           {/* "Forward" reads right to left in Arabic. */}
-          <ArrowForward fontSize="small" sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-        </Box>
-      </Box>
-    </Button>
+          <Icon name="arrowForward" size={20} flip />
+        </span>
+      </span>
+    </button>
   );
 }

@@ -38,7 +38,7 @@ const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   // meanwhile but runs only after: its first run is one long task, which would hold the answer
   // and the form back.
   if (hasFirstLogin() && (await startLeadsToLogin(sent, (await services).preferences))) {
-    showFirstLogin();
+    await showFirstLogin();
   }
 });
 

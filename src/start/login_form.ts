@@ -5,7 +5,7 @@
  * the app has taken the form over, and then handed to it.
  */
 
-/** The id of the template the build writes: the form's style sheets, then its elements. */
+/** The id of the template the build writes: links to the form's style sheets, then its elements. */
 export const FIRST_LOGIN_TEMPLATE = 'nv-first-login';
 /** The User Timing mark set when the login screen's handlers act (a tap now goes out), on any start. */
 export const LOGIN_LIVE_MARK = 'navira:login-live';
@@ -28,23 +28,40 @@ function holdSubmit(event: Event): void {
 export const hasFirstLogin = (doc: Document = document): boolean =>
   doc.getElementById(FIRST_LOGIN_TEMPLATE) instanceof HTMLTemplateElement;
 
+/** Settles once the style sheet is in; false where it failed to come. */
+function sheetLoaded(link: HTMLLinkElement): Promise<boolean> {
+  if (link.sheet !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(true), { once: true });
+    link.addEventListener('error', () => resolve(false), { once: true });
+  });
+}
+
 /**
- * Puts the built login form in the place of the loading screen's ring; does nothing where the page
- * carries no form (a development server's page).
+ * Puts the built login form in the place of the loading screen's ring once its style sheets are
+ * in, so it never shows unstyled; does nothing where the page carries no form (a development
+ * server's page), and keeps the ring where a sheet does not come.
  */
-export function showFirstLogin(doc: Document = document): void {
+export async function showFirstLogin(doc: Document = document): Promise<void> {
   const template = doc.getElementById(FIRST_LOGIN_TEMPLATE);
   const root = doc.getElementById('root');
   if (!(template instanceof HTMLTemplateElement) || root === null) return;
   const content = template.content;
-  // The styles first, where the app's style caches look for them when they are made; the main
-  // bundle's sheet (its fonts) with them, taken from its preload, ahead of the bundle's own run;
-  // any other link the drawing wrote (a picture's preload) too: none belongs in the root.
-  for (const style of content.querySelectorAll('style, link')) doc.head.append(style);
+  template.remove();
+  // The sheets into the head, where the app's loader finds them in place; taken from their
+  // preloads, they are in about as soon as they are asked for.
+  const links = [...content.querySelectorAll('link')];
+  doc.head.append(...links);
+  const sheets = links.filter((link) => link.rel === 'stylesheet');
+  const loaded = await Promise.all(sheets.map(sheetLoaded));
+  if (loaded.includes(false)) {
+    // The app draws the screen itself then, and its loader asks for the sheets again.
+    for (const link of sheets) link.remove();
+    return;
+  }
   // Window, capture: before anything below sees the event.
   doc.defaultView?.addEventListener('submit', holdSubmit, true);
   root.replaceChildren(content);
-  template.remove();
   pageForm = root.querySelector('form');
 }
 

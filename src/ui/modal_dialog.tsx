@@ -32,6 +32,8 @@ export function ModalDialog({
     if (dialog === null) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    // The sheet itself takes the focus, not its first button: no ring on a button nobody chose.
+    dialog.focus({ preventScroll: true });
     const onCancel = (event: Event) => {
       event.preventDefault();
       closeRef.current?.();
@@ -54,6 +56,7 @@ export function ModalDialog({
 
   return (
     <dialog
+      tabIndex={-1}
       {...rest}
       ref={ref}
       className={classes(styles.dialog, placement === 'start' && styles.start, className)}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { screenSheets } from './first_paint.ts';
+
+const chunk = (fileName: string, facade: string | null, imports: string[], css: string[]) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId: facade,
+  imports,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+// main imports a shared chunk, which imports another; the login screen shares one of them.
+const bundle = Object.fromEntries(
+  [
+    chunk('main.js', '/app/src/main.tsx', ['shared.js'], ['main.css']),
+    chunk('shared.js', null, ['deep.js'], ['shared.css']),
+    chunk('deep.js', null, [], ['deep.css']),
+    chunk('login.js', '/app/src/pages/login.tsx', ['deep.js', 'bar.js'], ['login.css']),
+    chunk('bar.js', null, ['shared.js'], ['bar.css', 'main.css']),
+  ].map((file) => [file.fileName, file]),
+);
+
+describe('the sheets of the first screens', () => {
+  it("come as the loader adds them: imports' sheets first, each once", () => {
+    expect(screenSheets(bundle, ['src/main.tsx', 'src/pages/login.tsx'])).toEqual([
+      'deep.css',
+      'shared.css',
+      'main.css',
+      'bar.css',
+      'login.css',
+    ]);
+  });
+
+  it('are a fault of the build where a screen has no chunk', () => {
+    expect(() => screenSheets(bundle, ['src/pages/missing.tsx'])).toThrow(/missing\.tsx/);
+  });
+});
