@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
-import type { FirstLoginMarkup } from '../src/start/login_form_markup.tsx';
 
 /**
  * Set while the build's server for the drawing starts: the mode of the build it draws for, whose
@@ -30,8 +29,8 @@ function builtAssets(root: string, base: string, assets: readonly EmittedAsset[]
     enforce: 'pre',
     load(id) {
       const [file = id, query = ''] = id.split('?');
-      // A file read as text (an icon's drawing) is in the code itself, the same on both sides.
-      if (!ASSET_FILE.test(file) || new URLSearchParams(query).has('raw')) return null;
+      // A file's text taken into the code (an icon's drawing) is no file of the build's.
+      if (!ASSET_FILE.test(file) || /(?:^|&)(?:raw|inline)(?:&|=|$)/.test(query)) return null;
       const url = urls.get(file);
       // Inlined into the code, or not emitted: the app would name it otherwise than the page.
       if (url === undefined) throw new Error(`${file} is not a file of this build`);
@@ -42,13 +41,13 @@ function builtAssets(root: string, base: string, assets: readonly EmittedAsset[]
 
 /**
  * Draws the login form on the build machine with the app's own modules (loaded through a Vite
- * server of the same configuration, in Node), for the page to carry. `config` is the client
- * build's, `assets` the files it emitted.
+ * server of the same configuration, in Node), for the page to carry: the elements of the app's
+ * root. `config` is the client build's, `assets` the files it emitted.
  */
 export async function prerenderLogin(
   config: ResolvedConfig,
   assets: readonly EmittedAsset[],
-): Promise<FirstLoginMarkup> {
+): Promise<string> {
   // The build's settings, not the development ones: the form is drawn with the runtime, base and
   // values the app takes it over with.
   process.env[DRAWING_FOR_MODE] = config.mode;
@@ -64,7 +63,7 @@ export async function prerenderLogin(
   }).finally(() => delete process.env[DRAWING_FOR_MODE]);
   try {
     const module = (await server.ssrLoadModule('/src/start/login_form_markup.tsx')) as {
-      renderFirstLogin: () => Promise<FirstLoginMarkup>;
+      renderFirstLogin: () => Promise<string>;
     };
     return await module.renderFirstLogin();
   } finally {
