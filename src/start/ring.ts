@@ -95,5 +95,8 @@ export function splashCss(backgroundUrl: string, radius: number, dotSize: number
     keyframes(`nv-out-${r}`, (v) => `translateX(${round(ringRadius(radius, v))}px)`),
     // The centre dot is as wide as the ring's radius: its size at rest scaled as a ring of 1.
     keyframes('nv-scale', (v) => `scale(${round(Math.max(0, ringRadius(1, v)))})`),
+    // Reduced motion: the ring at rest, still.
+    `@media (prefers-reduced-motion:reduce){.nv-ring,.nv-dot{animation:none!important}` +
+      `.nv-${r} .nv-arm .nv-dot{transform:translateX(${radius}px)}}`,
   ].join('\n');
 }
