@@ -51,6 +51,8 @@ describe('the ring radius over one cycle', () => {
       'animation:nv-turn 3000ms linear infinite',
       'animation:nv-out-r30 3000ms linear infinite',
       'animation:nv-scale 3000ms linear infinite',
+      // Reduced motion stops them all.
+      'animation:none!important',
     ]);
   });
 });
