@@ -29,8 +29,9 @@ function builtAssets(root: string, base: string, assets: readonly EmittedAsset[]
     name: 'navira-built-assets',
     enforce: 'pre',
     load(id) {
-      const file = id.split('?')[0] ?? id;
-      if (!ASSET_FILE.test(file)) return null;
+      const [file = id, query = ''] = id.split('?');
+      // A file's text (an icon's SVG) is the same text in the app and on the page: no address.
+      if (!ASSET_FILE.test(file) || new URLSearchParams(query).has('raw')) return null;
       const url = urls.get(file);
       // Inlined into the code, or not emitted: the app would name it otherwise than the page.
       if (url === undefined) throw new Error(`${file} is not a file of this build`);
