@@ -26,7 +26,7 @@ const announcement = (page: Page) =>
   page.getByRole('dialog', { name: 'إعلان', includeHidden: true });
 const drawerHeader = (page: Page) => page.getByTestId('drawer-header');
 const drawerRow = (page: Page, name: string) =>
-  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+  page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name, exact: true });
 const card = (page: Page) => page.getByRole('region', { name: 'البطاقة الجامعية' });
 const cardQr = (page: Page) => page.getByRole('img', { name: 'رمز الاستجابة السريعة للبطاقة' });
 const avatar = (page: Page) => page.getByRole('button', { name: 'تغيير الصورة الشخصية' });
@@ -112,7 +112,8 @@ test.describe('the notice and the announcement', () => {
     // What lies on top at the notice's title belongs to the notice.
     const titleBox = (await notice(page).getByText('الرسالة').boundingBox())!;
     const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="dialog"]')?.textContent,
+      ([x, y]) =>
+        document.elementFromPoint(x!, y!)?.closest('dialog, [role="dialog"]')?.textContent,
       [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2],
     );
     expect(onTop).toContain(ACCEPT);
@@ -482,7 +483,7 @@ test.describe('the drawer', () => {
       expect(read.id).toBe(account.userName);
       await expect(header.getByRole('button', { name: 'تغيير الصورة الشخصية' })).toBeVisible();
 
-      const rows = page.locator('.MuiDrawer-paper').getByRole('button');
+      const rows = page.getByRole('dialog', { name: 'القائمة' }).getByRole('button');
       const names = [
         'الرئيسية',
         'الدرجات',
