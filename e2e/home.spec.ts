@@ -596,6 +596,41 @@ test('a picked picture shows on the card and the avatar, stays over screens and 
   );
 });
 
+test('a failed picture: the message bar lies above the open drawer and its retry can be tapped', async ({
+  page,
+  demo,
+}) => {
+  quiet(demo);
+  await signIn(page, demo);
+  await openDrawer(page);
+  const choosing = page.waitForEvent('filechooser');
+  await avatar(page).click();
+  await (
+    await choosing
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+
+  const bar = page.getByRole('alert');
+  await expect(bar).toHaveText(/^تعذر حفظ الصورة المختارة\. أعد المحاولة\./);
+  const drawer = page.getByRole('dialog', { name: 'القائمة' });
+  await expect(drawer).toBeVisible();
+  // Where the bar and the drawer overlap, the bar is what a finger meets.
+  const box = (await bar.boundingBox())!;
+  const sheet = (await drawer.boundingBox())!;
+  const x = Math.max(box.x, sheet.x) + 20;
+  const onTop = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[role="alert"]') !== null,
+    [x, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await page.screenshot({ path: '.artifacts/screens/home-bar-over-drawer.png' });
+
+  // Its retry asks for a picture again, the drawer still open under it.
+  const again = page.waitForEvent('filechooser');
+  await bar.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await (await again).setFiles([]);
+  await expect(drawer).toBeVisible();
+});
+
 test.describe('accessibility', () => {
   for (const [name, open] of [
     ['the services grid', async () => {}],
