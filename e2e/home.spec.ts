@@ -631,6 +631,41 @@ test('a failed picture: the message bar lies above the open drawer and its retry
   await expect(drawer).toBeVisible();
 });
 
+test('the message bar leaves by itself after its time, not while a pointer rests on it, and on Escape', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  quiet(demo);
+  await signIn(page, demo);
+  await tile(page, 'البطاقة الجامعية').click();
+  const share = page.getByRole('button', { name: 'مشاركة' });
+  const bar = page.getByRole('alert');
+  // Whether the bar is up, read at once: a bar that is leaving still shows for its motion.
+  const up = () =>
+    page
+      .getByText(CARD_DOWNLOADED)
+      .evaluate((text) => text.closest('[popover]')?.matches(':popover-open') ?? false);
+  await share.click();
+  await expect(bar).toHaveText(CARD_DOWNLOADED);
+
+  await bar.hover();
+  await page.clock.runFor(10_000);
+  expect(await up()).toBe(true);
+  // Let go: half of its time is left.
+  await page.mouse.move(200, 100);
+  await page.clock.runFor(2_900);
+  expect(await up()).toBe(true);
+  await page.clock.runFor(200);
+  await expect.poll(up).toBe(false);
+  await expect(bar).toHaveCount(0);
+
+  await share.click();
+  await expect(bar).toHaveText(CARD_DOWNLOADED);
+  await page.keyboard.press('Escape');
+  await expect(bar).toHaveCount(0);
+});
+
 test.describe('accessibility', () => {
   for (const [name, open] of [
     ['the services grid', async () => {}],
