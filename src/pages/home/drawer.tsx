@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ListScreen } from '../../models/listscreen';
 import type { User } from '../../models/user';
 import { Strings } from '../../strings';
@@ -28,16 +28,34 @@ export interface DrawerProps {
   onAvatar(): void;
 }
 
-/** The side drawer of every main screen: who is signed in, then the rows. */
+/** How long the slide out may take at most before the drawer goes all the same. */
+const LEAVE_LIMIT_MS = 400;
+
+/**
+ * The side drawer of every main screen: who is signed in, then the rows. Closed, it slides out
+ * before it goes.
+ */
 export function CreateDrawer(props: DrawerProps): ReactElement | null {
-  if (!props.open) return null;
+  const [drawn, setDrawn] = useState(props.open);
+  if (props.open && !drawn) setDrawn(true);
+  const leaving = drawn && !props.open;
+  useEffect(() => {
+    if (!leaving) return undefined;
+    // A motion that never runs (a page in the background) ends no transition.
+    const limit = setTimeout(() => setDrawn(false), LEAVE_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [leaving]);
+  if (!drawn) return null;
   const { user } = props;
   return (
     <ModalDialog
       placement="start"
       aria-label={Strings.menu}
       onClose={props.onClose}
-      className={styles.drawer}
+      className={classes(styles.drawer, leaving && styles.leaving)}
+      onTransitionEnd={(event) => {
+        if (leaving && event.target === event.currentTarget) setDrawn(false);
+      }}
     >
       <header
         className={classes(
