@@ -4,7 +4,7 @@ import { homeTitle, signIn } from './hardening/screens';
 
 // The installed web app's back gesture is the browser's back: it closes what is open first.
 const notice = (page: Page) => page.getByRole('dialog').filter({ hasText: 'اوافق على ذلك' });
-const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
 const menu = (page: Page) => page.getByRole('button', { name: 'القائمة' });
 
 test('back closes the notice, then the drawer, and only then leaves the app', async ({

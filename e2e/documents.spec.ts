@@ -11,7 +11,7 @@ const SHELF = 'مستنداتي';
 const PDF_WORKER = /\/assets\/pdf\.worker[^/]*\.js$/;
 
 const drawerRow = (page: Page, name: string) =>
-  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+  page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name, exact: true });
 const firstPage = (page: Page) => page.locator('[data-page="1"] canvas[data-rendered]');
 const failure = (page: Page) => page.getByRole('alert');
 const retry = (page: Page) => failure(page).getByRole('button', { name: RETRY });

@@ -190,7 +190,7 @@ async function tryBatch(
   page.on('framenavigated', onNavigation);
   const notice = noticeDialog(page);
   await expect(notice).toBeVisible();
-  const content = notice.locator('.MuiDialogContent-root > div');
+  const content = notice.locator('[data-notice-content]');
 
   // What the sanitiser left: no element that runs or loads code, no handler attribute.
   const dangerous = await content.evaluate((root) => {
@@ -424,7 +424,7 @@ async function expectFits(page: Page, where: string): Promise<void> {
 }
 
 const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
-const drawer = (page: Page) => page.locator('.MuiDrawer-paper');
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'القائمة' });
 
 test.describe('menu entries with hostile names, icons and addresses', { tag: '@hardening' }, () => {

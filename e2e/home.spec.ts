@@ -26,7 +26,7 @@ const announcement = (page: Page) =>
   page.getByRole('dialog', { name: 'إعلان', includeHidden: true });
 const drawerHeader = (page: Page) => page.getByTestId('drawer-header');
 const drawerRow = (page: Page, name: string) =>
-  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+  page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name, exact: true });
 const card = (page: Page) => page.getByRole('region', { name: 'البطاقة الجامعية' });
 const cardQr = (page: Page) => page.getByRole('img', { name: 'رمز الاستجابة السريعة للبطاقة' });
 const avatar = (page: Page) => page.getByRole('button', { name: 'تغيير الصورة الشخصية' });
@@ -112,7 +112,8 @@ test.describe('the notice and the announcement', () => {
     // What lies on top at the notice's title belongs to the notice.
     const titleBox = (await notice(page).getByText('الرسالة').boundingBox())!;
     const onTop = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="dialog"]')?.textContent,
+      ([x, y]) =>
+        document.elementFromPoint(x!, y!)?.closest('dialog, [role="dialog"]')?.textContent,
       [titleBox.x + titleBox.width / 2, titleBox.y + titleBox.height / 2],
     );
     expect(onTop).toContain(ACCEPT);
@@ -502,7 +503,7 @@ test.describe('the drawer', () => {
       expect(read.id).toBe(account.userName);
       await expect(header.getByRole('button', { name: 'تغيير الصورة الشخصية' })).toBeVisible();
 
-      const rows = page.locator('.MuiDrawer-paper').getByRole('button');
+      const rows = page.getByRole('dialog', { name: 'القائمة' }).getByRole('button');
       const names = [
         'الرئيسية',
         'الدرجات',
@@ -613,6 +614,76 @@ test('a picked picture shows on the card and the avatar, stays over screens and 
     'background-image',
     /^url\("blob:/,
   );
+});
+
+test('a failed picture: the message bar lies above the open drawer and its retry can be tapped', async ({
+  page,
+  demo,
+}) => {
+  quiet(demo);
+  await signIn(page, demo);
+  await openDrawer(page);
+  const choosing = page.waitForEvent('filechooser');
+  await avatar(page).click();
+  await (
+    await choosing
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+
+  const bar = page.getByRole('alert');
+  await expect(bar).toHaveText(/^تعذر حفظ الصورة المختارة\. أعد المحاولة\./);
+  const drawer = page.getByRole('dialog', { name: 'القائمة' });
+  await expect(drawer).toBeVisible();
+  // Where the bar and the drawer overlap, the bar is what a finger meets.
+  const box = (await bar.boundingBox())!;
+  const sheet = (await drawer.boundingBox())!;
+  const x = Math.max(box.x, sheet.x) + 20;
+  const onTop = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px!, py!)?.closest('[role="alert"]') !== null,
+    [x, box.y + box.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await page.screenshot({ path: '.artifacts/screens/home-bar-over-drawer.png' });
+
+  // Its retry asks for a picture again, the drawer still open under it.
+  const again = page.waitForEvent('filechooser');
+  await bar.getByRole('button', { name: 'أعد المحاولة' }).click();
+  await (await again).setFiles([]);
+  await expect(drawer).toBeVisible();
+});
+
+test('the message bar leaves by itself after its time, not while a pointer rests on it, and on Escape', async ({
+  page,
+  demo,
+}) => {
+  await page.clock.install();
+  quiet(demo);
+  await signIn(page, demo);
+  await tile(page, 'البطاقة الجامعية').click();
+  const share = page.getByRole('button', { name: 'مشاركة' });
+  const bar = page.getByRole('alert');
+  // Whether the bar is up, read at once: a bar that is leaving still shows for its motion.
+  const up = () =>
+    page
+      .getByText(CARD_DOWNLOADED)
+      .evaluate((text) => text.closest('[popover]')?.matches(':popover-open') ?? false);
+  await share.click();
+  await expect(bar).toHaveText(CARD_DOWNLOADED);
+
+  await bar.hover();
+  await page.clock.runFor(10_000);
+  expect(await up()).toBe(true);
+  // Let go: half of its time is left.
+  await page.mouse.move(200, 100);
+  await page.clock.runFor(2_900);
+  expect(await up()).toBe(true);
+  await page.clock.runFor(200);
+  await expect.poll(up).toBe(false);
+  await expect(bar).toHaveCount(0);
+
+  await share.click();
+  await expect(bar).toHaveText(CARD_DOWNLOADED);
+  await page.keyboard.press('Escape');
+  await expect(bar).toHaveCount(0);
 });
 
 test.describe('accessibility', () => {

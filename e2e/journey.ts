@@ -16,7 +16,7 @@ const title = (page: Page, name: string) =>
 const tile = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'الخدمات' }).getByRole('button', { name, exact: true });
 const drawerRow = (page: Page, name: string) =>
-  page.locator('.MuiDrawer-paper').getByRole('button', { name, exact: true });
+  page.getByRole('dialog', { name: 'القائمة' }).getByRole('button', { name, exact: true });
 const universityId = (page: Page) => page.getByLabel('الرقم الجامعي');
 const firstPage = (page: Page) => page.locator('[data-page="1"] canvas[aria-label="صفحة 1"]');
 

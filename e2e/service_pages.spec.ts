@@ -246,7 +246,10 @@ test.describe('print forms', () => {
     expect(first).toHaveLength(1);
 
     await page.getByRole('button', { name: 'القائمة' }).click();
-    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'إفادة قيد' }).click();
+    await page
+      .getByRole('dialog', { name: 'القائمة' })
+      .getByRole('button', { name: 'إفادة قيد' })
+      .click();
     await expect.poll(async () => (await savedFiles(page)).length).toBe(2);
     await expect(pageCanvas(page, 1)).toHaveAttribute('data-rendered', /.+/);
     const files = await savedFiles(page);

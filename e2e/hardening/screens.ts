@@ -68,7 +68,7 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page
-        .locator('.MuiDrawer-paper')
+        .getByRole('dialog', { name: 'القائمة' })
         .evaluate(
           (paper) => paper.getAnimations().filter((a) => a.playState !== 'finished').length,
         ),

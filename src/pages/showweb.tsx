@@ -1,13 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext, useSession } from '../frame/screen_hooks';
 import { Strings } from '../strings';
 import { CreateButton11 } from '../style';
+import { Button, classes } from '../ui/button';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';
+import { Spinner } from '../ui/spinner';
 import { AnnouncementLayer } from './home/announcement';
 import { CanvasCardRenderer } from './card/card_renderer';
 import { useDocumentViewer } from './document/document_code';
@@ -22,6 +21,7 @@ import { WebViewHost } from './home/web_view_host';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 import { ShelfView } from './shelf/shelf_view';
+import styles from './showweb.module.css';
 
 export { ShowWebPageState } from './home/showweb_state';
 
@@ -60,7 +60,7 @@ export function ShowWebPage({
 
   return (
     <>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <div className={styles.screen}>
         {General.CreateAppBar(state.title, () => state.setDrawerOpen(true))}
         <CreateDrawer
           open={state.drawerOpen}
@@ -75,20 +75,10 @@ export function ShowWebPage({
           onLogout={() => state.go(routes.logout)}
           onAvatar={() => void state.Capture()}
         />
-        <Box
-          component="main"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            backgroundColor: '#fff',
-            display: 'flex',
-            flexDirection: 'column',
-            overflowY: state.body === 'grid' ? 'auto' : 'hidden',
-          }}
-        >
+        <main className={classes(styles.body, state.body === 'grid' && styles.scrolls)}>
           <Body state={state} onOpen={open} covered={dialogsOpen || state.drawerOpen} />
-        </Box>
-      </Box>
+        </main>
+      </div>
       {state.showFile && file !== '' && (
         <AnnouncementLayer src={file} onDismiss={() => state.dismissAnnouncement()} />
       )}
@@ -133,7 +123,7 @@ function Body({
   if (body === 'card') {
     return (
       <>
-        <Box sx={{ p: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.shareCard())}</Box>
+        <div className={styles.cardShare}>{CreateButton11(() => void state.shareCard())}</div>
         <UniversityCard
           user={user}
           current={current}
@@ -159,14 +149,14 @@ function Body({
     if (failure !== undefined) return <Failure text={failure} onRetry={retry} />;
     if (!state.pdfWritten || DocumentView === undefined) {
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: '15px' }}>
-          <CircularProgress aria-label="جار تحميل المستند" />
-        </Box>
+        <div className={styles.waiting}>
+          <Spinner label="جار تحميل المستند" />
+        </div>
       );
     }
     return (
       <>
-        <Box sx={{ m: '15px', flexShrink: 0 }}>{CreateButton11(() => void state.sharePdf())}</Box>
+        <div className={styles.documentShare}>{CreateButton11(() => void state.sharePdf())}</div>
         <DocumentView
           key={`${pdfFile}#${state.viewerAttempt}`}
           load={loadPdf}
@@ -181,25 +171,13 @@ function Body({
 
 function Failure({ text, onRetry }: { text: string; onRetry?: () => void }): ReactNode {
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Box component="p" sx={{ fontSize: 18, m: 0 }}>
-        {text}
-      </Box>
+    <div role="alert" className={styles.failure}>
+      <p className={styles.failureText}>{text}</p>
       {onRetry && (
-        <Button variant="contained" onClick={onRetry} sx={{ borderRadius: '15px', px: 4 }}>
+        <Button variant="contained" onClick={onRetry} className={styles.retry}>
           {Strings.retry}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }

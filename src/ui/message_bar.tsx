@@ -1,8 +1,16 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '../state/change_notifier';
 import { Strings } from '../strings';
+import { Button } from './button';
+import styles from './message_bar.module.css';
 
 /** One message of the bar; a new id shows it again even with the same text. */
 export interface Snack {
@@ -34,7 +42,38 @@ export class MessageBarState extends ChangeNotifier {
   }
 }
 
-/** The transient bar at the bottom of the screen; a tap elsewhere leaves it open. */
+/**
+ * The open modal dialog the bar must live in while it is shown: outside the top one, the bar
+ * would be inert, its retry out of reach. The app's dialogs come in document order as they are
+ * opened (the drawer inside the screen, the frame's dialogs after it), so the last is the top.
+ */
+function useTopModal(watching: boolean): HTMLDialogElement | null {
+  const [top, setTop] = useState<HTMLDialogElement | null>(null);
+  useEffect(() => {
+    if (!watching) return undefined;
+    const find = () => {
+      const open = document.querySelectorAll<HTMLDialogElement>('dialog:modal');
+      setTop(open[open.length - 1] ?? null);
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['open'],
+    });
+    return () => observer.disconnect();
+  }, [watching]);
+  return top?.isConnected && top.open ? top : null;
+}
+
+/**
+ * The transient bar at the bottom of the screen, above everything, dialogs included (it is shown
+ * in the top layer after them); a tap elsewhere leaves it open. It closes by itself after
+ * `autoHideDuration`, held while a pointer or the focus is on it or the window is in the
+ * background, and on Escape when no dialog takes that key.
+ */
 export function MessageBar({
   bar,
   autoHideDuration,
@@ -45,22 +84,74 @@ export function MessageBar({
   const version = () => bar.version;
   useSyncExternalStore(bar.subscribe, version, version);
   const snack = bar.current;
-  return (
-    <Snackbar
-      key={snack?.id}
-      open={snack !== undefined}
-      message={snack?.text}
-      autoHideDuration={autoHideDuration}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') bar.dismiss();
-      }}
-      action={
-        snack?.retry && (
-          <Button color="inherit" size="small" onClick={snack.retry}>
-            {snack.label ?? Strings.retry}
+  // The last message stays drawn while the bar leaves.
+  const [last, setLast] = useState(snack);
+  if (snack !== undefined && snack !== last) setLast(snack);
+  const shown = snack ?? last;
+  const host = useTopModal(snack !== undefined);
+  const element = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const pauseRef = useRef<{ hold(): void; resume(): void }>(undefined);
+
+  const id = snack?.id;
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    const hold = () => clearTimeout(timer.current);
+    const run = (ms: number) => {
+      hold();
+      timer.current = setTimeout(() => bar.dismiss(), ms);
+    };
+    // Back from a pause, the rest of the time is half of it.
+    const resume = () => run(autoHideDuration / 2);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (document.querySelector('dialog:modal') === null) bar.dismiss();
+    };
+    run(autoHideDuration);
+    globalThis.addEventListener('blur', hold);
+    globalThis.addEventListener('focus', resume);
+    document.addEventListener('keydown', onKey);
+    pauseRef.current = { hold, resume };
+    return () => {
+      hold();
+      globalThis.removeEventListener('blur', hold);
+      globalThis.removeEventListener('focus', resume);
+      document.removeEventListener('keydown', onKey);
+      pauseRef.current = undefined;
+    };
+  }, [bar, id, autoHideDuration]);
+
+  const open = snack !== undefined;
+  useLayoutEffect(() => {
+    const popover = element.current;
+    if (popover === null || !popover.isConnected) return;
+    const showing = popover.matches(':popover-open');
+    if (open && !showing) popover.showPopover();
+    else if (!open && showing) popover.hidePopover();
+  }, [open, host, shown?.id]);
+
+  if (shown === undefined) return null;
+  const drawn = (
+    <div
+      key={shown.id}
+      ref={element}
+      popover="manual"
+      role="alert"
+      className={styles.bar}
+      onMouseEnter={() => pauseRef.current?.hold()}
+      onMouseLeave={() => pauseRef.current?.resume()}
+      onFocus={() => pauseRef.current?.hold()}
+      onBlur={() => pauseRef.current?.resume()}
+    >
+      <div className={styles.message}>{shown.text}</div>
+      {shown.retry && (
+        <div className={styles.action}>
+          <Button tone="inherit" size="small" onClick={shown.retry}>
+            {shown.label ?? Strings.retry}
           </Button>
-        )
-      }
-    />
+        </div>
+      )}
+    </div>
   );
+  return host === null ? drawn : createPortal(drawn, host);
 }

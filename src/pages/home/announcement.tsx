@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useState, type ReactElement } from 'react';
+import { classes } from '../../ui/button';
+import { Spinner } from '../../ui/spinner';
+import styles from './announcement.module.css';
 
 /**
  * The announcement picture over the whole screen, app bar included, on black at 87 %; a tap
@@ -15,46 +16,21 @@ export function AnnouncementLayer({
 }): ReactElement {
   const [status, setStatus] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <Box
-      role="dialog"
-      aria-label="إعلان"
-      onClick={onDismiss}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1250,
-        backgroundColor: 'rgba(0,0,0,0.87)',
-        p: '20px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div role="dialog" aria-label="إعلان" onClick={onDismiss} className={styles.layer}>
       {status === 'loading' && (
-        <CircularProgress
-          aria-label="جار تحميل الإعلان"
-          sx={{ color: '#fff', position: 'absolute' }}
-        />
+        <Spinner label="جار تحميل الإعلان" tone="inherit" className={styles.waiting} />
       )}
       {status === 'failed' ? (
-        <Box component="p" sx={{ color: '#fff', fontSize: 18, textAlign: 'center' }}>
-          تعذر تحميل صورة الإعلان. المس الشاشة للمتابعة.
-        </Box>
+        <p className={styles.failed}>تعذر تحميل صورة الإعلان. المس الشاشة للمتابعة.</p>
       ) : (
-        <Box
-          component="img"
+        <img
           src={src}
           alt="إعلان"
           onLoad={() => setStatus('shown')}
           onError={() => setStatus('failed')}
-          sx={{
-            maxWidth: '100%',
-            maxHeight: '100%',
-            objectFit: 'contain',
-            visibility: status === 'shown' ? 'visible' : 'hidden',
-          }}
+          className={classes(styles.picture, status === 'shown' && styles.shown)}
         />
       )}
-    </Box>
+    </div>
   );
 }

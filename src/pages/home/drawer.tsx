@@ -1,29 +1,17 @@
-import CreditCard from '@mui/icons-material/CreditCard';
-import ExitToApp from '@mui/icons-material/ExitToApp';
-import FolderOpen from '@mui/icons-material/FolderOpen';
-import Home from '@mui/icons-material/Home';
-import ListIcon from '@mui/icons-material/List';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ListScreen } from '../../models/listscreen';
 import type { User } from '../../models/user';
 import { Strings } from '../../strings';
-import { defColor } from '../../style';
+import { classes, pressableClass } from '../../ui/button';
+import { Icon } from '../../ui/icons';
+import { ModalDialog } from '../../ui/modal_dialog';
 import { LiveQr } from '../card/live_qr';
+import styles from './drawer.module.css';
 import { MenuIcon } from './menu_icon';
 import { UNNAMED_SERVICE } from './services_grid';
 
 /** The drawer's header is in the main colour only for a student whose status is exactly this. */
 export const REGULAR_STATUS = 'منتظم';
-
-export function headerColor(status: string | undefined): string {
-  return status === REGULAR_STATUS ? defColor.css : '#f44336';
-}
 
 /** What the drawer draws and where its rows lead. */
 export interface DrawerProps {
@@ -40,81 +28,85 @@ export interface DrawerProps {
   onAvatar(): void;
 }
 
-/** The side drawer of every main screen: who is signed in, then the rows. */
-export function CreateDrawer(props: DrawerProps): ReactElement {
+/** How long the slide out may take at most before the drawer goes all the same. */
+const LEAVE_LIMIT_MS = 400;
+
+/**
+ * The side drawer of every main screen: who is signed in, then the rows. Closed, it slides out
+ * before it goes.
+ */
+export function CreateDrawer(props: DrawerProps): ReactElement | null {
+  const [drawn, setDrawn] = useState(props.open);
+  if (props.open && !drawn) setDrawn(true);
+  const leaving = drawn && !props.open;
+  useEffect(() => {
+    if (!leaving) return undefined;
+    // A motion that never runs (a page in the background) ends no transition.
+    const limit = setTimeout(() => setDrawn(false), LEAVE_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [leaving]);
+  if (!drawn) return null;
   const { user } = props;
   return (
-    <Drawer
-      open={props.open}
+    <ModalDialog
+      placement="start"
+      aria-label={Strings.menu}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-label': Strings.menu,
-          sx: { width: 300, display: 'flex', flexDirection: 'column' },
-        },
+      className={classes(styles.drawer, leaving && styles.leaving)}
+      onTransitionEnd={(event) => {
+        if (leaving && event.target === event.currentTarget) setDrawn(false);
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          m: 0,
-          p: '5px',
-          backgroundColor: headerColor(user?.Status),
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
+      <header
+        className={classes(
+          styles.header,
+          user?.Status === REGULAR_STATUS ? styles.regular : styles.irregular,
+        )}
         data-testid="drawer-header"
       >
-        {props.open && (
-          <LiveQr user={user} size={100} border={10} color="#fff" label="رمز الاستجابة السريعة" />
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px', py: '5px' }}>
-          <ButtonBase
+        <LiveQr user={user} size={100} border={10} color="#fff" label="رمز الاستجابة السريعة" />
+        <div className={styles.who}>
+          <button
+            type="button"
             onClick={props.onAvatar}
             aria-label="تغيير الصورة الشخصية"
-            sx={{ borderRadius: '50%' }}
+            className={classes(pressableClass, styles.avatarButton)}
           >
-            <Avatar
-              {...(props.photo && { src: props.photo })}
-              alt=""
-              sx={{ width: 50, height: 50, bgcolor: '#fff', color: '#9e9e9e' }}
-            >
-              {' '}
-            </Avatar>
-          </ButtonBase>
-          <Box
-            sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}
-          >
-            <Box component="span" sx={{ color: '#fff', overflowWrap: 'anywhere' }}>
-              {user?.FullName ?? ''}
-            </Box>
-            <Box component="span" sx={{ color: '#fff', overflowWrap: 'anywhere' }}>
-              {`${user?.UserName ?? ''} - ${user?.Status ?? ''}`}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <List component="nav" aria-label={Strings.menu} sx={{ overflowY: 'auto', flex: 1 }}>
-        {_getActionMenu(Strings.home, <Home />, undefined, props.onHome)}
-        {props.entries
-          .filter((entry) => entry.Kind !== 0)
-          .map((entry, i) =>
-            _getActionMenu(
-              entry.Name || UNNAMED_SERVICE,
-              <ListIcon />,
-              entry.Icon,
-              () => props.onEntry(entry),
-              `entry-${i}`,
-            ),
+            <span className={styles.avatar}>
+              {props.photo ? <img src={props.photo} alt="" className={styles.photo} /> : ' '}
+            </span>
+          </button>
+          <div className={styles.names}>
+            <span>{user?.FullName ?? ''}</span>
+            <span>{`${user?.UserName ?? ''} - ${user?.Status ?? ''}`}</span>
+          </div>
+        </div>
+      </header>
+      <nav aria-label={Strings.menu} className={styles.rows}>
+        <ul className={styles.list}>
+          {_getActionMenu(Strings.home, <Icon name="home" />, undefined, props.onHome)}
+          {props.entries
+            .filter((entry) => entry.Kind !== 0)
+            .map((entry, i) =>
+              _getActionMenu(
+                entry.Name || UNNAMED_SERVICE,
+                <Icon name="list" />,
+                entry.Icon,
+                () => props.onEntry(entry),
+                `entry-${i}`,
+              ),
+            )}
+          {_getActionMenu(
+            Strings.universityCard,
+            <Icon name="creditCard" />,
+            undefined,
+            props.onCard,
           )}
-        {_getActionMenu(Strings.universityCard, <CreditCard />, undefined, props.onCard)}
-        {_getActionMenu(Strings.shelf, <FolderOpen />, undefined, props.onShelf)}
-        {_getActionMenu(Strings.logout, <ExitToApp />, undefined, props.onLogout)}
-      </List>
-    </Drawer>
+          {_getActionMenu(Strings.shelf, <Icon name="folderOpen" />, undefined, props.onShelf)}
+          {_getActionMenu(Strings.logout, <Icon name="exitToApp" />, undefined, props.onLogout)}
+        </ul>
+      </nav>
+    </ModalDialog>
   );
 }
 
@@ -127,16 +119,11 @@ export function _getActionMenu(
   key: string = title,
 ): ReactElement {
   return (
-    <ListItemButton
-      key={key}
-      onClick={onTap}
-      // At least a finger's 48 px high, the 5 points above and below within it.
-      sx={{ px: '15px', py: '5px', gap: '5px', minHeight: 48 }}
-    >
-      <MenuIcon src={iconUrl} size={20} fallback={icon} />
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere' }}>
-        {title}
-      </Box>
-    </ListItemButton>
+    <li key={key}>
+      <button type="button" onClick={onTap} className={classes(pressableClass, styles.row)}>
+        <MenuIcon src={iconUrl} size={20} fallback={icon} />
+        <span className={styles.rowTitle}>{title}</span>
+      </button>
+    </li>
   );
 }

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
-import { useState, type ReactElement } from 'react';
-import { defColor } from '../../style';
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import { classes } from '../../ui/button';
+import styles from './menu_icon.module.css';
 
 /**
  * An entry's icon loaded from its address; the built-in `fallback` when it has none or fails: in
@@ -20,50 +19,29 @@ export function MenuIcon({
   soft?: boolean;
 }): ReactElement {
   const [failed, setFailed] = useState(false);
+  // The one size every part of the icon is measured from.
+  const sized = { '--icon-size': `${size}px` } as CSSProperties;
   if (src === undefined || src === '' || failed) {
     return (
-      <Box
-        component="span"
+      <span
         aria-hidden
         data-fallback-icon=""
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          width: size,
-          height: size,
-          color: '#000',
-          '& svg': { fontSize: size },
-          ...(soft && {
-            // The square and rounding of the service's own icons, in a tint of the theme.
-            '&::before': {
-              content: '""',
-              position: 'absolute',
-              width: size * 0.9,
-              height: size * 0.9,
-              borderRadius: `${size * 0.2}px`,
-              backgroundColor: alpha(defColor.css, 0.08),
-            },
-            position: 'relative',
-            color: alpha(defColor.css, 0.55),
-            '& svg': { fontSize: size * 0.5, position: 'relative' },
-          }),
-        }}
+        className={classes(styles.fallback, soft && styles.soft)}
+        style={sized}
       >
         {fallback}
-      </Box>
+      </span>
     );
   }
   return (
-    <Box
-      component="img"
+    <img
       src={src}
       alt=""
       loading="lazy"
       decoding="async"
       onError={() => setFailed(true)}
-      sx={{ width: size, height: size, objectFit: 'contain', display: 'block' }}
+      className={styles.image}
+      style={sized}
     />
   );
 }

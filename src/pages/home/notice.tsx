@@ -1,13 +1,11 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent, type ReactElement } from 'react';
 import type { ScreenContext } from '../../my_app';
 import type { LinkLauncher } from '../../platform/link_launcher';
 import { Strings } from '../../strings';
+import { Button } from '../../ui/button';
+import { DialogActions, DialogContent, DialogTitle, ModalDialog } from '../../ui/modal_dialog';
+import styles from './notice.module.css';
 
 export const ACCEPT_LABEL = 'اوافق على ذلك';
 
@@ -77,18 +75,19 @@ function NoticeDialog({
     if (address !== null) void links.open(address);
   };
   return (
-    <Dialog open onClose={onClose} aria-labelledby="notice-title" scroll="paper">
+    <ModalDialog onClose={onClose} aria-labelledby="notice-title" className={styles.notice}>
       <DialogTitle id="notice-title">{Strings.message}</DialogTitle>
-      <DialogContent>
+      <DialogContent className={styles.content}>
         <div
           onClick={onClick}
-          style={{ display: 'flex', flexDirection: 'column', overflowWrap: 'anywhere' }}
+          className={styles.html}
+          data-notice-content=""
           dangerouslySetInnerHTML={{ __html: clean }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={onAccept}>{ACCEPT_LABEL}</Button>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }

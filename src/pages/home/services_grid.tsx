@@ -1,9 +1,9 @@
-import AppsRounded from '@mui/icons-material/AppsRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
 import type { ListScreen } from '../../models/listscreen';
+import { classes, pressableClass } from '../../ui/button';
+import { Icon } from '../../ui/icons';
 import { MenuIcon } from './menu_icon';
+import styles from './services_grid.module.css';
 
 /** A name for an entry the service sent without one, so its tile is still a labelled button. */
 export const UNNAMED_SERVICE = 'خدمة';
@@ -20,56 +20,28 @@ export function ServicesGrid({
   onOpen: (entry: ListScreen) => void;
 }): ReactElement {
   return (
-    <Box
-      component="nav"
-      aria-label="الخدمات"
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0, backgroundColor: '#fff' }}
-    >
+    <nav aria-label="الخدمات" className={styles.grid}>
       {entries.map((entry, i) => {
         const name = entry.Name ?? '';
         return (
-          <ButtonBase
+          <button
             key={i}
+            type="button"
             onClick={() => onOpen(entry)}
             aria-label={name === '' ? UNNAMED_SERVICE : undefined}
-            sx={{
-              // A button keeps the browser's own font unless told otherwise.
-              fontFamily: 'inherit',
-              aspectRatio: '1 / 1',
-              backgroundColor: '#fff',
-              boxShadow: 'inset 0 0 0 0.5px rgba(0,0,0,0.12)',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: '8px',
-              p: '8px',
-              minWidth: 0,
-            }}
+            className={classes(pressableClass, styles.tile)}
           >
-            <MenuIcon src={entry.Icon} size={90} fallback={<AppsRounded />} soft />
-            <Box
-              component="span"
+            <MenuIcon src={entry.Icon} size={90} fallback={<Icon name="apps" />} soft />
+            <span
+              className={styles.name}
               // Timed by the speed bench: the moment the grid is painted.
               {...({ elementtiming: 'navira-grid' } as object)}
-              sx={{
-                fontSize: 16,
-                fontWeight: 700,
-                color: '#000',
-                textAlign: 'center',
-                overflowWrap: 'anywhere',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                maxWidth: '100%',
-              }}
             >
               {name}
-            </Box>
-          </ButtonBase>
+            </span>
+          </button>
         );
       })}
-    </Box>
+    </nav>
   );
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { WebViewController } from '../../platform/web_view';
+import styles from './web_view_host.module.css';
 
 /** The body's place for the screen's web view; the view is hidden while something lies above it. */
 export function WebViewHost({
@@ -16,11 +16,5 @@ export function WebViewHost({
     return element ? controller.attach(element) : undefined;
   }, [controller]);
   useEffect(() => controller.setHidden(covered), [controller, covered]);
-  return (
-    <Box
-      ref={host}
-      data-testid="web-view"
-      sx={{ flex: 1, minHeight: 0, backgroundColor: 'transparent' }}
-    />
-  );
+  return <div ref={host} data-testid="web-view" className={styles.host} />;
 }
