@@ -30,8 +30,7 @@ const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]
 const SHELF = 'مستنداتي';
 
 /** The open drawer: the dialog named as the menu (or, in a build before it, MUI's drawer). */
-const drawer = (page: Page) =>
-  page.getByRole('dialog', { name: 'القائمة' }).or(page.locator('.MuiDrawer-paper'));
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
 
 /** The first of the named marks at or after `from` (ms on the page's clock). */
 function firstMark(timeline: Timeline, name: string, from = 0): number | undefined {
