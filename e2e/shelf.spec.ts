@@ -17,7 +17,7 @@ const title = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, includeHidden: true });
 const grid = (page: Page) => page.getByRole('navigation', { name: 'الخدمات' });
 const tile = (page: Page, name: string) => grid(page).getByRole('button', { name, exact: true });
-/** The open drawer: the dialog named as the menu (or, in a build before it, MUI's drawer). */
+/** The open drawer: the dialog named as the menu. */
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
 const drawerRow = (page: Page, name: string) =>
   drawer(page).getByRole('button', { name, exact: true });
