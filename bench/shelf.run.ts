@@ -29,7 +29,7 @@ const CARD_QR = 'رمز الاستجابة السريعة للبطاقة';
 const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]')`;
 const SHELF = 'مستنداتي';
 
-/** The open drawer: the dialog named as the menu (or, in a build before it, MUI's drawer). */
+/** The open drawer: the dialog named as the menu. */
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
 
 /** The first of the named marks at or after `from` (ms on the page's clock). */
