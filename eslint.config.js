@@ -153,14 +153,13 @@ const UI_FREE = [
   'src/my_app.ts',
 ];
 const UI_LIBRARIES = ['react', 'react/*', 'react-dom', 'react-dom/*', 'preact', 'preact/*'];
-const UI_LIBRARY_PATTERNS = [...UI_LIBRARIES, '@mui/*', '@emotion/*'];
 const noUiImports = (allowTypeImports) => ({
   '@typescript-eslint/no-restricted-imports': [
     'error',
     {
       patterns: [
         {
-          group: UI_LIBRARY_PATTERNS,
+          group: UI_LIBRARIES,
           allowTypeImports,
           message: 'the session, the service client, the store and the platform know no UI library',
         },

@@ -6,12 +6,11 @@ import { serviceProxyContext } from './build/app_paths.ts';
 import { cssClassNames } from './build/css_class_names.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
-import { lazyNumberFormats } from './build/lazy_number_formats.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
 import { scriptsAsJs } from './build/script_names.ts';
-import { uiRuntimeAliases, uiRuntimeGuard, uiRuntimeSsr } from './build/ui_runtime.ts';
+import { uiRuntimeAliases, uiRuntimeGuard } from './build/ui_runtime.ts';
 import { contentSecurityPolicy } from './src/config/csp.ts';
 import { MAIN_COLOR_CSS } from './src/config/main_color.ts';
 import { cardShortcutUrl } from './src/config/launch_links.ts';
@@ -46,9 +45,9 @@ export default defineConfig(({ command, mode }) => {
   // The installable app's worker and manifest, and the compressed copies, are for a web host to
   // serve; the Android app loads its files from its package.
   const webHost = platform === 'web';
-  // Unit tests run on React whatever the build's runtime: Vitest loads MUI and emotion from
-  // node_modules as they are, so an alias would reach the app's modules and not theirs. A build
-  // a test makes, and the server that build renders the login form with, are like any other.
+  // Unit tests run on React whatever the build's runtime, as Vitest loads the libraries from
+  // node_modules as they are. A build a test makes, and the server that build renders the login
+  // form with, are like any other.
   const uiRuntime = process.env.VITEST && mode === 'test' ? 'react' : settings.uiRuntime;
 
   return {
@@ -64,7 +63,6 @@ export default defineConfig(({ command, mode }) => {
       pdfjsAssets(),
       scriptsAsJs(),
       firstPaint(),
-      lazyNumberFormats(),
       VitePWA({
         disable: !webHost,
         // The web build's start (src/start/platform_web.ts) registers the worker itself, after the start.
@@ -154,7 +152,6 @@ export default defineConfig(({ command, mode }) => {
     define: { __NAVIRA_SETTINGS__: JSON.stringify(settings) },
     // The first module's platform side: each build carries its own platform's code and no other.
     resolve: { alias: [platformAlias(platform), ...uiRuntimeAliases(uiRuntime)] },
-    ssr: uiRuntimeSsr(uiRuntime),
     // The served app carries no source maps; the dev server keeps its own.
     build: { target: 'es2022', sourcemap: false },
     css: { modules: { generateScopedName: cssClassNames(import.meta.dirname) } },

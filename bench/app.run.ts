@@ -14,7 +14,7 @@
 // Run alone: npx tsx bench/app.run.ts [dist] [other copy] (serves dist/ as it stands).
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_DIST, startDemoService } from '../demo-service/server';
-import type { UiRuntime } from '../src/config/settings';
+import { DEFAULT_UI_RUNTIME, otherUiRuntime, type UiRuntime } from '../src/config/settings';
 import { quiet, RUNS } from './app_driver';
 import { AppReport } from './app_report';
 import { bigForm } from './big_form';
@@ -39,7 +39,7 @@ export async function measureApp(
   distDir: string = DEFAULT_DIST,
   options: { runtime?: UiRuntime; other?: OtherCopy } = {},
 ): Promise<AppResult> {
-  const runtime = options.runtime ?? 'react';
+  const runtime = options.runtime ?? DEFAULT_UI_RUNTIME;
   const serve = (dir: string) => startDemoService({ distDir: dir, record: true, log: () => {} });
   const copies: Copy[] = [{ distDir, demo: await serve(distDir), runtime, suffix: '' }];
   if (options.other) {
@@ -101,13 +101,11 @@ export async function measureApp(
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const runtime = (process.env.NAVIRA_UI_RUNTIME?.trim() || 'react') as UiRuntime;
+  const runtime = (process.env.NAVIRA_UI_RUNTIME?.trim() || DEFAULT_UI_RUNTIME) as UiRuntime;
   const otherDir = process.argv[3];
   const result = await measureApp(process.argv[2] ?? DEFAULT_DIST, {
     runtime,
-    other: otherDir
-      ? { distDir: otherDir, runtime: runtime === 'react' ? 'preact' : 'react' }
-      : undefined,
+    other: otherDir ? { distDir: otherDir, runtime: otherUiRuntime(runtime) } : undefined,
   });
   console.log(table(result.figures, result.notes));
   console.log(['', ...result.diagnostics].join('\n'));

@@ -31,8 +31,8 @@ describe('each build carries only its own UI runtime', () => {
     async ({ runtime, carries, never }) => {
       const modules = await buildOn(runtime);
       expect(modules).toContain('src/main.tsx');
-      // MUI's own modules are in either build, bound to whichever runtime the build has.
-      expect(modules.some((id) => id.includes('node_modules/@mui/material/'))).toBe(true);
+      // The screens are in either build, bound to whichever runtime the build has.
+      expect(modules).toContain('src/pages/login.tsx');
       expect(modules.some((id) => carries.test(id))).toBe(true);
       expect(modules.filter((id) => never.test(id))).toEqual([]);
     },

@@ -1,10 +1,10 @@
-import type { Alias, Plugin, SSROptions } from 'vite';
+import type { Alias, Plugin } from 'vite';
 import type { UiRuntime } from '../src/config/settings.ts';
 
 /**
  * React's entry points and the preact/compat entry that stands in for each, as Preact's guide
  * aliases them; the client, server and dev runtime entries are the ones preact's own package
- * exports under compat. The app, MUI and emotion import nothing else of React.
+ * exports under compat. The app imports nothing else of React.
  */
 export const PREACT_ENTRIES: Readonly<Record<string, string>> = {
   react: 'preact/compat',
@@ -39,15 +39,7 @@ export function uiRuntimeGuard(runtime: UiRuntime): Plugin | false {
   return {
     name: 'navira-ui-runtime-guard',
     enforce: 'pre',
-    resolveId(source, importer, options) {
-      // MUI reaches into react-transition-group's CommonJS build, which Vite's Node loader cannot
-      // run once it goes through the transform; its ES build holds the same context.
-      if (options.ssr && source === 'react-transition-group/cjs/TransitionGroupContext.js') {
-        return this.resolve('react-transition-group/esm/TransitionGroupContext.js', importer, {
-          ...options,
-          skipSelf: true,
-        });
-      }
+    resolveId(source, importer) {
       if (!/^(?:react|react-dom)(?:\/|$)/.test(source)) return null;
       if (source in PREACT_ENTRIES) return null;
       this.error(
@@ -56,14 +48,4 @@ export function uiRuntimeGuard(runtime: UiRuntime): Plugin | false {
       );
     },
   };
-}
-
-/**
- * Where the build renders in Node (the login form drawn at build time), the libraries that import
- * React go through Vite's transform and so its aliases; left to Node, they would load React itself
- * and hand Preact's renderer React's elements.
- */
-export function uiRuntimeSsr(runtime: UiRuntime): SSROptions {
-  if (runtime === 'react') return {};
-  return { noExternal: [/^@mui\//, /^@emotion\//, 'react-transition-group'] };
 }

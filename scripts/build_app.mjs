@@ -16,7 +16,7 @@ import { developmentSettings } from './dev_settings.mjs';
 
 /**
  * The settings `buildApp` builds with: the development settings, the web platform, the UI
- * runtime of this environment (React unless NAVIRA_UI_RUNTIME says otherwise) and `settings` on
+ * runtime of this environment (Preact unless NAVIRA_UI_RUNTIME says otherwise) and `settings` on
  * top. Every one is given explicitly, so none comes from a .env file the record does not show.
  */
 export function buildSettings(settings = {}) {
@@ -24,7 +24,7 @@ export function buildSettings(settings = {}) {
     ...developmentSettings(),
     // Always the web app: an Android build is android_sync's, into android/build/web.
     NAVIRA_PLATFORM: 'web',
-    NAVIRA_UI_RUNTIME: (process.env.NAVIRA_UI_RUNTIME ?? '').trim() || 'react',
+    NAVIRA_UI_RUNTIME: (process.env.NAVIRA_UI_RUNTIME ?? '').trim() || 'preact',
     ...settings,
   };
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_UI_RUNTIME } from '../src/config/settings';
 import { appIsStale, buildApp, builtWith, type BuildSettings } from './build_app.mjs';
 
 describe('a copy built by buildApp is reused only for the settings it was built with', () => {
@@ -19,18 +20,19 @@ describe('a copy built by buildApp is reused only for the settings it was built 
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('records every setting, the UI runtime included', () => {
+  it('records every setting, the UI runtime included: the settings default when none is named', () => {
+    expect(DEFAULT_UI_RUNTIME).toBe('preact');
     expect(builtWith(dir)).toMatchObject({
       NAVIRA_SERVICE_ORIGIN: 'http://127.0.0.1:9',
       NAVIRA_PLATFORM: 'web',
-      NAVIRA_UI_RUNTIME: 'react',
+      NAVIRA_UI_RUNTIME: DEFAULT_UI_RUNTIME,
     });
   });
 
   const cases: { what: string; runtime?: string; settings: BuildSettings; stale: boolean }[] = [
     { what: 'the same settings', runtime: undefined, settings: {}, stale: false },
-    { what: 'React named', runtime: 'react', settings: {}, stale: false },
-    { what: 'a Preact run', runtime: 'preact', settings: {}, stale: true },
+    { what: 'Preact named', runtime: 'preact', settings: {}, stale: false },
+    { what: 'a React run', runtime: 'react', settings: {}, stale: true },
     {
       what: 'another service',
       runtime: undefined,

@@ -16,8 +16,8 @@ describe('npm run lint keeps the layers apart', () => {
   it.each([
     // The session, the service client, the store and the platform run without the UI.
     ['src/data/rest_ds.ts', "import { createElement } from 'react';", NO_UI],
-    ['src/utils/network_util.ts', "import Box from '@mui/material/Box';", NO_UI],
-    ['src/models/output.ts', "import { css } from '@emotion/react';", NO_UI],
+    ['src/utils/network_util.ts', "import { createRoot } from 'react-dom/client';", NO_UI],
+    ['src/models/output.ts', "import { useState } from 'preact/hooks';", NO_UI],
     ['src/platform/device.ts', "import { h } from 'preact';", NO_UI],
     ['src/my_app.ts', "import type { ReactElement } from 'react';", NO_UI],
     ['src/frame/navigation.ts', "import { createElement } from 'react';", NO_UI],

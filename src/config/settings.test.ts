@@ -34,7 +34,7 @@ describe('build settings', () => {
       serviceOrigin: origin,
       signingKey: 'ab#12',
       basePath: '/',
-      uiRuntime: 'react',
+      uiRuntime: 'preact',
     });
   });
 
@@ -102,7 +102,7 @@ describe('Android build settings', () => {
       serviceOrigin: expected,
       signingKey: 'ab#12',
       basePath: '/',
-      uiRuntime: 'react',
+      uiRuntime: 'preact',
     });
   });
 
@@ -181,8 +181,8 @@ describe('the UI runtime', () => {
   };
 
   it.each([
-    [undefined, false, 'react'],
-    ['', true, 'react'],
+    [undefined, false, 'preact'],
+    ['', true, 'preact'],
     ['react', true, 'react'],
     ['preact', true, 'preact'],
     [' preact ', false, 'preact'],
