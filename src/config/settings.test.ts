@@ -205,7 +205,7 @@ describe('the UI runtime', () => {
       expect(error).toBeInstanceOf(SettingsError);
       expect((error as SettingsError).setting).toBe('NAVIRA_UI_RUNTIME');
       expect((error as Error).message).toBe(
-        `NAVIRA_UI_RUNTIME: must be "react" or "preact" (or unset for "react"), got "${runtime}"`,
+        `NAVIRA_UI_RUNTIME: must be "react" or "preact" (or unset for "preact"), got "${runtime}"`,
       );
     },
   );
