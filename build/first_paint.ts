@@ -27,6 +27,36 @@ function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: Reg
   );
 }
 
+/** The weights of the Arabic face the login and home screens draw with (src/fonts.css). */
+export const FIRST_SCREEN_WEIGHTS = [400, 700, 800] as const;
+
+const attribute = (tag: string, name: string) =>
+  new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1]?.replaceAll('&amp;', '&');
+
+/** A high-priority preload of every picture in `markup`, with its source set where it has one. */
+export function imagePreloads(markup: string): HtmlTagDescriptor[] {
+  return [...markup.matchAll(/<img\b[^>]*>/g)].flatMap(([tag]): HtmlTagDescriptor[] => {
+    const src = attribute(tag, 'src');
+    const srcset = attribute(tag, 'srcset');
+    if (src === undefined && srcset === undefined) return [];
+    const sizes = attribute(tag, 'sizes');
+    return [
+      {
+        tag: 'link',
+        attrs: {
+          rel: 'preload',
+          as: 'image',
+          fetchpriority: 'high',
+          ...(src !== undefined && { href: src }),
+          ...(srcset !== undefined && { imagesrcset: srcset }),
+          ...(sizes !== undefined && { imagesizes: sizes }),
+        },
+        injectTo: 'head',
+      },
+    ];
+  });
+}
+
 /**
  * Makes index.html paint the loading screen by itself, before any script has run: the ring's
  * markup and its CSS animation inline, the Arabic face of the first screens preloaded, and the
@@ -63,8 +93,12 @@ export function firstPaint(): Plugin {
             injectTo: 'head',
           },
         ];
-        const font = assetNamed(bundle, /cairo-arabic-400-normal.*\.woff2$/);
-        if (font) {
+        // The Arabic faces of the login and home screens: found by the browser only once the
+        // form or the grid is laid out, a swap of font later.
+        for (const weight of FIRST_SCREEN_WEIGHTS) {
+          if (bundle === undefined) break;
+          const font = assetNamed(bundle, new RegExp(`cairo-arabic-${weight}-normal.*\\.woff2$`));
+          if (!font) throw new Error(`the build has no Arabic face of weight ${weight} to preload`);
           tags.push({
             tag: 'link',
             attrs: {
@@ -101,6 +135,9 @@ export function firstPaint(): Plugin {
               as: 'fetch',
               type: 'application/wasm',
               crossorigin: '',
+              // Behind the first screen's own files: the largest file of the start, and needed
+              // only once the worker's script has run.
+              fetchpriority: 'low',
               href: base + wasm.fileName,
             },
             injectTo: 'head',
@@ -171,6 +208,9 @@ export function firstPaint(): Plugin {
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
           const { styles, markup } = await prerenderLogin(resolved, assets as EmittedAsset[]);
+          // The form's pictures (its logo, the largest paint of a first run) would be asked for
+          // only once the first module shows the form: the page asks for them at once.
+          tags.push(...imagePreloads(markup));
           // The main bundle's sheet too (its fonts): the form shows before the bundle has run.
           // The same address and mode as the loader's, which then finds it in place.
           const sheets = mainCss
