@@ -17,6 +17,8 @@ export interface NaviraSettings {
 /** The UI libraries a build can carry; React is the default. */
 export const UI_RUNTIMES = ['react', 'preact'] as const;
 export type UiRuntime = (typeof UI_RUNTIMES)[number];
+/** The runtime of a build that names none. */
+export const DEFAULT_UI_RUNTIME: UiRuntime = 'react';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -120,12 +122,12 @@ function checkBasePath(raw: string | undefined, android: boolean): string {
 }
 
 function checkUiRuntime(raw: string | undefined): UiRuntime {
-  const value = (raw ?? '').trim() || 'react';
+  const value = (raw ?? '').trim() || DEFAULT_UI_RUNTIME;
   const runtime = UI_RUNTIMES.find((known) => known === value);
   if (runtime === undefined) {
     throw new SettingsError(
       'NAVIRA_UI_RUNTIME',
-      `must be ${UI_RUNTIMES.map((name) => `"${name}"`).join(' or ')} (or unset for "react"), got "${value}"`,
+      `must be ${UI_RUNTIMES.map((name) => `"${name}"`).join(' or ')} (or unset for "${DEFAULT_UI_RUNTIME}"), got "${value}"`,
     );
   }
   return runtime;
