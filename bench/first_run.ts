@@ -1,5 +1,6 @@
 // The first run: a new phone's navigation to the login form taking input, and to its handlers
-// live; with the code that arrived before it, for the bundle figures.
+// live (the app's own mark, read once the page has settled); with the code that arrived before
+// the form, for the bundle figures.
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ import { endpointAnswer, entryScript, lastRequest, loginField, RUNS, settled } f
 import { interleaved, type Copy } from './copies';
 import { fileOf, recordRequests, startMilestones, type Fetched } from './fetched';
 
-/** How long after the form takes input a run waits for that mark before it counts as missing. */
+/** How long after the page has settled a run waits for that mark before it counts as missing. */
 export const LOGIN_LIVE_WAIT_MS = 5_000;
 
 /** The JavaScript and CSS the first screen needed, as served from dist/. */
