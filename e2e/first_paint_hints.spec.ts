@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { appUrl } from './app_url';
-import { expect, test } from './fixtures';
+import { expect, test, type DemoService } from './fixtures';
 
-/** The page's own preload links as the built head carries them. */
+/** The preload links in the head: the page's own and those the first module added. */
 const preloads = (page: Page) =>
   page.evaluate(() =>
     [...document.head.querySelectorAll('link[rel="preload"]')].map((l) => ({
@@ -12,58 +12,82 @@ const preloads = (page: Page) =>
     })),
   );
 
-/** The Arabic faces the page's fonts have fetched so far (not the Latin or Open Sans ones). */
-const arabicFaces = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((name) => /cairo-arabic-\d+-normal[^/]*\.woff2$/.test(name)),
-  );
+/** Every address the page has asked for (its Resource Timing entries). */
+const asked = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
 
-test.describe('the page asks for the first screens’ files before any script runs', () => {
+const ARABIC_FACE = /cairo-arabic-\d+-normal[^/]*\.woff2$/;
+
+/** Every response the page got that was no success. */
+function failures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (!r.ok() && r.status() !== 304) failed.push(`${r.status()} ${r.url()}`);
+  });
+  return failed;
+}
+
+async function signIn(page: Page, demo: DemoService) {
+  const account = demo.accounts.find((a) => !a.activation)!;
+  await page.getByLabel('الرقم الجامعي').fill(account.userName);
+  await page.getByLabel('السجل المدني').fill(account.nationalId);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByRole('navigation', { name: 'الخدمات' })).toBeVisible();
+}
+
+test.describe('the first screens’ files are asked for before the screens ask', () => {
   test.beforeEach(({ demo }) => demo.setStartData({ NamePOP: '', File: '' }));
 
-  test('the logo, the wasm and the Arabic faces of the login and home screens are preloaded, each file there', async ({
+  test('a first run preloads the login logo at high priority and every Arabic face the form draws with', async ({
     page,
     demo,
   }) => {
-    const failed: string[] = [];
-    page.on('response', (r) => {
-      if (!r.ok()) failed.push(`${r.status()} ${r.url()}`);
-    });
+    const failed = failures(page);
     await page.goto(appUrl(demo, '/'));
     await expect(page.getByLabel('الرقم الجامعي')).toBeEnabled();
-    const hints = await preloads(page);
-
-    // The logo the form shows, asked for at high priority from the head.
-    const logo = await page.getByRole('img', { name: 'Navira' }).evaluate((img) => {
-      const image = img as HTMLImageElement;
-      return image.currentSrc || image.src;
-    });
-    expect(hints).toContainEqual({ as: 'image', href: logo, priority: 'high' });
-    // The store's wasm after the first screen's files.
-    const wasm = hints.filter((h) => /\/sqlite3-[^/]+\.wasm$/.test(h.href));
-    expect(wasm).toEqual([expect.objectContaining({ as: 'fetch', priority: 'low' })]);
-
-    // Every Arabic face the login screen and then the grid draw with was preloaded.
-    const fonts = hints.filter((h) => h.as === 'font').map((h) => h.href);
     await page.evaluate(() => document.fonts.ready);
-    const account = demo.accounts.find((a) => !a.activation)!;
-    await page.getByLabel('الرقم الجامعي').fill(account.userName);
-    await page.getByLabel('السجل المدني').fill(account.nationalId);
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const hints = await preloads(page);
+    const logo = await page
+      .getByRole('img', { name: 'Navira' })
+      .evaluate((img) => (img as HTMLImageElement).currentSrc);
+    expect(hints).toContainEqual({ as: 'image', href: logo, priority: 'high' });
+    // The store's wasm in the page's first wave, at the default priority.
+    expect(hints).toContainEqual({
+      as: 'fetch',
+      href: expect.stringMatching(/\/sqlite3-[^/]+\.wasm$/),
+      priority: null,
+    });
+    const fonts = hints.filter((h) => h.as === 'font').map((h) => h.href);
+    const faces = (await asked(page)).filter((name) => ARABIC_FACE.test(name));
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((face) => !fonts.includes(face))).toEqual([]);
+    // Each preloaded file is there.
+    const names = await asked(page);
+    for (const hint of hints) expect(names).toContain(hint.href);
+    expect(failed).toEqual([]);
+  });
+
+  test('a stored start preloads the faces the grid draws with, and never asks for the login logo', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto(appUrl(demo, '/'));
+    const logo = await page
+      .getByRole('img', { name: 'Navira' })
+      .evaluate((img) => (img as HTMLImageElement).currentSrc);
+    await signIn(page, demo);
+    const failed = failures(page);
+    await page.reload();
     await expect(page.getByRole('navigation', { name: 'الخدمات' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const used = await arabicFaces(page);
-    expect(used.length).toBeGreaterThan(0);
-    expect(used.filter((face) => !fonts.includes(face))).toEqual([]);
-
-    // Each preloaded file exists: its request answered.
-    const asked = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => e.name),
-    );
-    for (const hint of hints) expect(asked).toContain(hint.href);
+    const hints = await preloads(page);
+    const fonts = hints.filter((h) => h.as === 'font').map((h) => h.href);
+    const names = await asked(page);
+    const faces = names.filter((name) => ARABIC_FACE.test(name));
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((face) => !fonts.includes(face))).toEqual([]);
+    expect(names).not.toContain(logo);
+    for (const hint of hints) expect(names).toContain(hint.href);
     expect(failed).toEqual([]);
   });
 });

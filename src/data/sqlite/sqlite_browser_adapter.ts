@@ -32,8 +32,7 @@ function handWasmTo(worker: Worker): void {
   const url = new URL(wasmUrl, location.href).href;
   const send = (message: WasmHandover, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
-  // Low, as its preload: the first screen's own files go first.
-  fetch(url, { priority: 'low' })
+  fetch(url)
     .then(async (response) => {
       if (!response.ok || response.body === null) throw new Error(`wasm: ${response.status}`);
       try {
