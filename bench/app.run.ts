@@ -1,9 +1,10 @@
 // The app's own figures in headless Chromium under the bench's profile (CPU slowed 4 times, 150 ms
 // added to every request: see browser_profile.ts), against an in-process demo service serving the
 // built app. Nothing of ours runs in the page while a start is under way: each figure waits for
-// its end through the protocol (a locator's waitFor, a response, a download, a timer in Node) and
-// then reads what the browser recorded by itself (performance entries, trace events). The
-// observers some figures install run after the start, before the tap they time.
+// its end through the protocol (the page's network settled, a response, a download, a timer in
+// Node) and only then reads what the browser and the app recorded by themselves (the app's marks,
+// performance entries, trace events). The observers some figures install run after the start,
+// before the tap they time.
 //
 // The figures of the start and the sign-in are also taken on a second copy of the app built on the
 // other UI runtime, when one is given, its runs interleaved with the first copy's.
@@ -20,6 +21,7 @@ import { AppReport } from './app_report';
 import { bigForm } from './big_form';
 import { launch } from './browser_profile';
 import { cardShare } from './card_share';
+import { drawerTap } from './drawer';
 import { RUNTIME_NAMES, type Copy, type OtherCopy } from './copies';
 import { fileRequests } from './file_requests';
 import { gateFigures } from './gate';
@@ -78,6 +80,9 @@ export async function measureApp(
 
     log('sign-in …');
     report.signIn(await signInTap(browser, copies));
+
+    log('drawer …');
+    report.drawer(await drawerTap(browser, copies));
 
     log('card share …');
     report.cardShare(await cardShare(browser, demo));

@@ -1,6 +1,6 @@
 // The app as the flows drive it under the bench's profile: its screens found by role and label,
 // the demo student, a sign-in, a cold page, and where a start's end is read.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DemoAccount, DemoService, RecordedRequest } from '../demo-service/server';
@@ -53,6 +53,46 @@ export const lastRequest = (demo: DemoService, action: string): RecordedRequest 
 /** Waits for the endpoint's answer first, so the locator's polling stays out of the start. */
 export const endpointAnswer = (page: Page, demo: DemoService) =>
   page.waitForResponse((r) => r.url().startsWith(demo.endpoint));
+
+/** How long the page's network must stay quiet before a flow counts as settled. */
+export const QUIET_MS = 500;
+/** The longest a flow waits for its page's network to settle. */
+export const SETTLE_LIMIT_MS = 15_000;
+
+/**
+ * Resolves once the page has had no request of its own (or of its dedicated workers) in flight
+ * for `QUIET_MS`, at most `SETTLE_LIMIT_MS` after `until` resolved. Watched from Node through
+ * the protocol's network events: no script of ours runs in the page meanwhile, so a start or a
+ * tap is timed as the app runs it, and the locators that follow find what is already there.
+ * Call it before the action, so its first requests are seen.
+ */
+export function settled(page: Page, until: Promise<unknown> = Promise.resolve()) {
+  const open = new Set<Request>();
+  let last = performance.now();
+  const opened = (r: Request) => {
+    if (r.serviceWorker() === null) open.add(r);
+    last = performance.now();
+  };
+  const closed = (r: Request) => {
+    open.delete(r);
+    last = performance.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  return until
+    .then(async () => {
+      const limit = performance.now() + SETTLE_LIMIT_MS;
+      while (performance.now() < limit && (open.size > 0 || performance.now() - last < QUIET_MS)) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })
+    .finally(() => {
+      page.off('request', opened);
+      page.off('requestfinished', closed);
+      page.off('requestfailed', closed);
+    });
+}
 
 /** The entry script of the built page, as its address. */
 export function entryScript(demo: DemoService, distDir: string): string {

@@ -1,9 +1,10 @@
 // The app part's rows, notes and diagnostics, from what each flow measured; the goals live here.
-import type { UiRuntime } from '../src/config/settings';
+import { DEFAULT_UI_RUNTIME } from '../src/config/settings';
 import { LOGIN_LIVE_MARK } from '../src/start/login_form';
 import { RUNS } from './app_driver';
 import type { bigForm } from './big_form';
 import type { cardShare } from './card_share';
+import { DRAWER_ENTRIES, type drawerTap } from './drawer';
 import { RUNTIME_NAMES, type Copy } from './copies';
 import type { fileRequests } from './file_requests';
 import { figure, median, medianRun, type Figure } from './figures';
@@ -15,8 +16,10 @@ import type { storedSession } from './stored_session';
 
 type Measured<F extends (...args: never[]) => Promise<unknown>> = Awaited<ReturnType<F>>;
 
-/** The goal of the JavaScript and CSS before the login form, by the runtime it carries. */
-const INITIAL_KB_GOAL: Record<UiRuntime, number> = { react: 150, preact: 120 };
+/** The goal of the JavaScript and CSS before the login form, on the default runtime. */
+const INITIAL_KB_GOAL = 50;
+/** The goal of the drawer's first frame after the tap. */
+const DRAWER_MS_GOAL = 100;
 
 /** The app part's report as the flows fill it in, the copies' rows each after the bench's own. */
 export class AppReport {
@@ -43,35 +46,49 @@ export class AppReport {
   firstRun(firsts: Measured<typeof firstRun>): void {
     for (const [i, first] of firsts.entries()) {
       const { suffix } = this.copies[i]!;
+      const floor = median(first.floors);
       this.figures.push(
         figure(
           `first run: navigation → login form takes input${suffix}`,
-          first.times,
+          first.input,
           'ms',
           { op: '<', value: 1000 },
-          median(first.floors),
+          floor,
+        ),
+        figure(
+          `first run: login form's first paint → it takes input${suffix}`,
+          first.afterPaint,
+          'ms',
+          { op: '=', value: 0 },
+          0,
         ),
         figure(
           `first run: navigation → login handlers live${suffix}`,
           first.live,
           'ms',
-          { op: '<', value: 1000 },
-          median(first.floors),
+          { op: '≤', value: 1.4 * floor, how: `1.4 × floor ${Math.round(floor)}` },
+          floor,
           first.live.length === 0 ? 'mark missing' : undefined,
         ),
       );
+      if (!first.enabledAsDrawn) {
+        this.notes.push(
+          `First run${suffix}: the form the page carries has disabled fields, so it takes input only ` +
+            `once its handlers are live.`,
+        );
+      }
       if (first.live.length === 0) {
         this.notes.push(
           `Login handlers live${suffix}: mark missing, the app set no "${LOGIN_LIVE_MARK}" mark ` +
-            `within ${LOGIN_LIVE_WAIT_MS / 1000} s of the form taking input.`,
+            `within ${LOGIN_LIVE_WAIT_MS / 1000} s of the page settling.`,
         );
-      } else if (first.live.length < first.times.length) {
+      } else if (first.live.length < first.painted.length) {
         this.notes.push(
-          `Login handlers live${suffix}: the mark was missing in ${first.times.length - first.live.length} of ${first.times.length} runs; the figure is over the others.`,
+          `Login handlers live${suffix}: the mark was missing in ${first.painted.length - first.live.length} of ${first.painted.length} runs; the figure is over the others.`,
         );
       }
       this.diagnostics.push(
-        `first run${suffix} (median run): ${medianRun(first.times, first.lines)}`,
+        `first run${suffix} (median run): ${medianRun(first.painted, first.lines)}`,
         `first run${suffix}: end read from ${first.how}`,
       );
     }
@@ -86,14 +103,14 @@ export class AppReport {
           `stored session, cold: navigation → home grid${suffix}`,
           stored.cold,
           'ms',
-          { op: '≤', value: 2.5 * floor, how: `2.5 × floor ${Math.round(floor)}` },
+          { op: '≤', value: 1.3 * floor, how: `1.3 × floor ${Math.round(floor)}` },
           floor,
         ),
         figure(
           `stored session, service worker warm: navigation → home grid${suffix}`,
           stored.warm.length === RUNS ? stored.warm : [],
           'ms',
-          { op: '≤', value: rt + 150, how: `GetData ${Math.round(rt)} + 150` },
+          { op: '≤', value: rt + 120, how: `GetData ${Math.round(rt)} + 120` },
           rt,
         ),
       ];
@@ -161,7 +178,7 @@ export class AppReport {
           `sign-in: tap → home grid${suffix}`,
           signIn.times,
           'ms',
-          { op: '≤', value: loginRt + 200, how: `Login ${Math.round(loginRt)} + 200` },
+          { op: '≤', value: loginRt + 100, how: `Login ${Math.round(loginRt)} + 100` },
           loginRt,
         ),
       ];
@@ -176,6 +193,24 @@ export class AppReport {
           `Sign-in${suffix}: ${signIn.unrecorded.length} run(s) made again, ${signIn.unrecorded.join('; ')}.`,
         );
       }
+    }
+  }
+
+  drawer(drawers: Measured<typeof drawerTap>): void {
+    this.perCopy(drawers, (drawer, { suffix }) => [
+      figure(
+        `drawer, ${DRAWER_ENTRIES} menu entries: tap → its first frame${suffix}`,
+        drawer.times,
+        'ms',
+        { op: '<', value: DRAWER_MS_GOAL },
+        0,
+      ),
+    ]);
+    for (const [i, drawer] of drawers.entries()) {
+      const { suffix } = this.copies[i]!;
+      this.diagnostics.push(
+        `drawer${suffix} (median run, ${drawer.rows} rows): ${medianRun(drawer.times, drawer.lines)}`,
+      );
     }
   }
 
@@ -256,7 +291,13 @@ export class AppReport {
         `initial JavaScript + CSS before the login form (gzip)${copy.suffix}`,
         kb(initial, 'app'),
         'kB',
-        { op: '<', value: INITIAL_KB_GOAL[copy.runtime], how: RUNTIME_NAMES[copy.runtime] },
+        copy.runtime === DEFAULT_UI_RUNTIME
+          ? {
+              op: '<',
+              value: INITIAL_KB_GOAL,
+              how: `the default runtime, ${RUNTIME_NAMES[copy.runtime]}`,
+            }
+          : undefined,
       ),
     ]);
     this.figures.push(

@@ -1,10 +1,11 @@
 // The first run: a new phone's navigation to the login form taking input, and to its handlers
-// live; with the code that arrived before it, for the bundle figures.
+// live (the app's own mark, read once the page has settled); with the code that arrived before
+// the form, for the bundle figures.
 import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { LOGIN_LIVE_MARK } from '../src/start/login_form';
+import { FIRST_LOGIN_TEMPLATE, LOGIN_LIVE_MARK } from '../src/start/login_form';
 import {
   LOGIN_FORM,
   marks,
@@ -15,11 +16,11 @@ import {
   replayOf,
   timeRequests,
 } from './browser_profile';
-import { endpointAnswer, entryScript, lastRequest, loginField, RUNS } from './app_driver';
+import { endpointAnswer, entryScript, lastRequest, loginField, RUNS, settled } from './app_driver';
 import { interleaved, type Copy } from './copies';
 import { fileOf, recordRequests, startMilestones, type Fetched } from './fetched';
 
-/** How long after the form takes input a run waits for that mark before it counts as missing. */
+/** How long after the page has settled a run waits for that mark before it counts as missing. */
 export const LOGIN_LIVE_WAIT_MS = 5_000;
 
 /** The JavaScript and CSS the first screen needed, as served from dist/. */
@@ -29,7 +30,10 @@ export interface InitialFile {
   readonly kind: 'app' | 'worker' | 'wasm';
 }
 
-/** The app's mark of the login form's handlers live, once it is set; undefined when it never is. */
+/**
+ * The app's mark of the login form's handlers live, looked for after the page has settled; a late
+ * one is waited for. Undefined when it never comes.
+ */
 async function loginLive(page: Page, wait: boolean): Promise<number | undefined> {
   const read = `performance.getEntriesByName(${JSON.stringify(LOGIN_LIVE_MARK)}, 'mark')[0]?.startTime ?? null`;
   const until = performance.now() + (wait ? LOGIN_LIVE_WAIT_MS : 0);
@@ -41,17 +45,34 @@ async function loginLive(page: Page, wait: boolean): Promise<number | undefined>
   }
 }
 
+/**
+ * Whether the login form the built page carries has its fields enabled as drawn: then the form
+ * takes input from its first paint (the page's own form is what the app takes over); otherwise
+ * only once its handlers are live.
+ */
+export function carriesEnabledForm(distDir: string): boolean {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const form = new RegExp(`<template id="${FIRST_LOGIN_TEMPLATE}">([\\s\\S]*?)</template>`).exec(
+    html,
+  )?.[1];
+  if (form === undefined) return false;
+  const fields = form.match(/<input\b[^>]*>/g) ?? [];
+  return fields.length > 0 && fields.every((field) => !/\sdisabled(?:[\s=>/]|$)/i.test(field));
+}
+
 export async function firstRun(browser: Browser, copies: readonly Copy[]) {
   // Once a run found no mark, the copy's later runs look once instead of waiting for it.
   const unmarked = new Set<Copy>();
+  const enabled = new Map(copies.map((copy) => [copy, carriesEnabledForm(copy.distDir)]));
   const runs = await interleaved(copies, RUNS, async (copy) => {
     const { demo, distDir } = copy;
     const context = await newPhoneContext(browser);
     const fetchedBy = recordRequests(context);
     const { page } = await profiledPage(context);
-    const answered = endpointAnswer(page, demo);
+    // The start runs with no script of ours in the page: its end is read once it has settled.
+    const quiet = settled(page, endpointAnswer(page, demo));
     await page.goto(demo.url + '/', { waitUntil: 'commit' });
-    await answered;
+    await quiet;
     await loginField(page).waitFor();
     const timeline = await readTimeline(page, LOGIN_FORM);
     const found = presentedAt(timeline);
@@ -68,7 +89,8 @@ export async function firstRun(browser: Browser, copies: readonly Copy[]) {
       replayOf(demo.endpoint, lastRequest(demo, 'GetData')),
     ]);
     const run = {
-      time: found.at,
+      painted: found.at,
+      input: enabled.get(copy) ? found.at : live,
       live,
       by: found.by,
       floor: floor.reduce((a, b) => a + b, 0),
@@ -78,9 +100,13 @@ export async function firstRun(browser: Browser, copies: readonly Copy[]) {
     await context.close();
     return run;
   });
-  return runs.map((of) => ({
-    times: of.map((r) => r.time),
-    live: of.flatMap((r) => (r.live === undefined ? [] : [r.live])),
+  const known = (xs: (number | undefined)[]) => xs.flatMap((x) => (x === undefined ? [] : [x]));
+  return runs.map((of, i) => ({
+    painted: of.map((r) => r.painted),
+    input: known(of.map((r) => r.input)),
+    afterPaint: known(of.map((r) => (r.input === undefined ? undefined : r.input - r.painted))),
+    enabledAsDrawn: enabled.get(copies[i]!)!,
+    live: known(of.map((r) => r.live)),
     floors: of.map((r) => r.floor),
     lines: of.map((r) => r.line),
     initial: of.map((r) => r.initial),

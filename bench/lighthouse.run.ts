@@ -18,7 +18,7 @@ import { figure, table, type Figure, type PartResult } from './figures';
 
 export const LIGHTHOUSE_RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const GOALS = { performance: 95, accessibility: 100, 'best-practices': 95 } as const;
+const GOALS = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 const CATEGORY_NAMES = {
   performance: 'performance',
   accessibility: 'accessibility',
@@ -125,7 +125,7 @@ export async function measureLighthouse(distDir: string = DEFAULT_DIST): Promise
       for (const id of CATEGORIES) {
         figures.push(
           figure(`Lighthouse ${screen} screen: ${CATEGORY_NAMES[id]}`, result.scores[id], 'score', {
-            op: id === 'accessibility' ? '=' : '≥',
+            op: GOALS[id] === 100 ? '=' : '≥',
             value: GOALS[id],
           }),
         );

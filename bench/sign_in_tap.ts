@@ -12,7 +12,7 @@ import {
   span,
   timeRequests,
 } from './browser_profile';
-import { grid, lastRequest, loginField, RUNS, student } from './app_driver';
+import { grid, lastRequest, loginField, RUNS, settled, student } from './app_driver';
 import { interleaved, type Copy } from './copies';
 
 /**
@@ -75,7 +75,18 @@ async function signInOnce(
   await loginField(page).fill(account.userName);
   await page.getByLabel('السجل المدني').fill(account.nationalId);
   await page.evaluate(WATCH_GRID);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+  // Playwright's checks of the button before the tap, none after it: the page then settles on its own.
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('sign-in: the button is not on the screen');
+  const done = settled(
+    page,
+    page.waitForResponse(
+      (r) => r.url().startsWith(demo.endpoint) && r.request().method() === 'POST',
+    ),
+  );
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await done;
   await grid(page).waitFor();
   let timeline = await readTimeline(page, HOME_GRID);
   // The grid may be in the page a frame before it is painted.

@@ -19,6 +19,7 @@ import {
   lastRequest,
   RUNS,
   SERVICE_WORKER_READY,
+  settled,
   signIn,
 } from './app_driver';
 import { interleaved, type Copy } from './copies';
@@ -36,9 +37,9 @@ export async function storedSession(browser: Browser, copies: readonly Copy[]) {
     // Cold: the session is in OPFS; the HTTP cache is emptied and any service worker the
     // sign-in installed is bypassed, so every file of the app comes over the network, once.
     const { page, cdp } = await coldPage(context);
-    let answered = endpointAnswer(page, demo);
+    let done = settled(page, endpointAnswer(page, demo));
     await page.goto(demo.url + '/', { waitUntil: 'commit' });
-    await answered;
+    await done;
     await grid(page).waitFor();
     let timeline = await readTimeline(page, HOME_GRID);
     const found = presentedAt(timeline);
@@ -57,9 +58,9 @@ export async function storedSession(browser: Browser, copies: readonly Copy[]) {
     await cdp.send('Network.setBypassServiceWorker', { bypass: false });
     await page.reload();
     await grid(page).waitFor();
-    answered = endpointAnswer(page, demo);
+    done = settled(page, endpointAnswer(page, demo));
     await page.reload({ waitUntil: 'commit' });
-    await answered;
+    await done;
     await grid(page).waitFor();
     timeline = await readTimeline(page, HOME_GRID);
     const again = endOf(timeline, 'home grid, warm');

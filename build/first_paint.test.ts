@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenSheets } from './first_paint.ts';
+import { imageAddresses, screenSheets } from './first_paint.ts';
 
 const chunk = (fileName: string, facade: string | null, imports: string[], css: string[]) => ({
   type: 'chunk' as const,
@@ -33,5 +33,26 @@ describe('the sheets of the first screens', () => {
 
   it('are a fault of the build where a screen has no chunk', () => {
     expect(() => screenSheets(bundle, ['src/pages/missing.tsx'])).toThrow(/missing\.tsx/);
+  });
+});
+
+describe("the login form's pictures, for the first module to preload", () => {
+  it.each([
+    {
+      markup: '<div><img class="a" src="/assets/logo-1.png" alt="Navira"/></div>',
+      addresses: ['/assets/logo-1.png'],
+    },
+    {
+      markup: '<img src="/a/l.webp?v=1&amp;q=2" alt=""/><img alt="" src="/b.png">',
+      addresses: ['/a/l.webp?v=1&q=2', '/b.png'],
+    },
+    // React writes the attribute as srcSet: the browser picks the file, a preload would guess.
+    {
+      markup: '<img srcSet="/a/l-500.webp 500w" sizes="250px" src="/a/l.png" alt=""/>',
+      addresses: [],
+    },
+    { markup: '<form><input value=""/><span>src="x"</span></form>', addresses: [] },
+  ])('$addresses', ({ markup, addresses }) => {
+    expect(imageAddresses(markup)).toEqual(addresses);
   });
 });

@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import { MAIN_COLOR_CSS } from '../src/config/main_color.ts';
 import { FIRST_LOGIN_TEMPLATE } from '../src/start/login_form.ts';
-import { HOME_FILES_META } from '../src/start/home_files.ts';
+import { HOME_FILES_META, LOGIN_FILES_META } from '../src/start/start_files.ts';
 import { RING, splashCss } from '../src/start/ring.ts';
 import { RingMarkup } from '../src/start/ring_markup.tsx';
 import { prerenderLogin, type EmittedAsset } from './login_prerender.ts';
@@ -57,6 +57,25 @@ function assetNamed(bundle: Record<string, BundleFile> | undefined, pattern: Reg
 }
 
 /**
+ * The weights of the Arabic face (src/fonts.css) the first screens draw with: the body text's,
+ * which the page preloads, and each screen's own, which the first module preloads where the start
+ * likely leads to that screen (src/start/start_files.ts).
+ */
+export const FIRST_SCREEN_WEIGHTS = { page: 400, login: [800], home: [700, 800] } as const;
+
+const attribute = (tag: string, name: string) =>
+  new RegExp(`\\s${name}="([^"]*)"`, 'i').exec(tag)?.[1]?.replaceAll('&amp;', '&');
+
+/** The address of every picture in `markup`, for the first module to preload. */
+export function imageAddresses(markup: string): string[] {
+  return [...markup.matchAll(/<img\b[^>]*>/g)].flatMap(([tag]) => {
+    const src = attribute(tag, 'src');
+    // A picture with a source set is left to the browser's own choice of a file.
+    return src === undefined || attribute(tag, 'srcset') !== undefined ? [] : [src];
+  });
+}
+
+/**
  * Makes index.html paint the loading screen by itself, before any script has run: the ring's
  * markup and its CSS animation inline, the Arabic face of the first screens preloaded, and the
  * code of the screens that follow the loading screen fetched as soon as the page is parsed.
@@ -92,8 +111,14 @@ export function firstPaint(): Plugin {
             injectTo: 'head',
           },
         ];
-        const font = assetNamed(bundle, /cairo-arabic-400-normal.*\.woff2$/);
-        if (font) {
+        // The body text's Arabic face: found by the browser only once the form or the grid is
+        // laid out, a swap of font later.
+        const face = (weight: number) => {
+          const font = assetNamed(bundle, new RegExp(`cairo-arabic-${weight}-normal.*\\.woff2$`));
+          if (!font) throw new Error(`the build has no Arabic face of weight ${weight} to preload`);
+          return font.fileName;
+        };
+        if (bundle !== undefined) {
           tags.push({
             tag: 'link',
             attrs: {
@@ -101,7 +126,7 @@ export function firstPaint(): Plugin {
               as: 'font',
               type: 'font/woff2',
               crossorigin: '',
-              href: base + font.fileName,
+              href: base + face(FIRST_SCREEN_WEIGHTS.page),
             },
             injectTo: 'head',
           });
@@ -121,6 +146,9 @@ export function firstPaint(): Plugin {
             injectTo: 'head',
           });
         }
+        // At the default priority, in the first wave: it streams to the worker through the
+        // page's thread, so it must be in before the main bundle's first run takes that thread
+        // (at low priority it came after, and a stored start's store opened that much later).
         const wasm = assetNamed(bundle, /sqlite3.*\.wasm$/);
         if (wasm) {
           tags.push({
@@ -180,7 +208,12 @@ export function firstPaint(): Plugin {
           (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('src/pages/showweb.tsx'),
         ) as (BundleFile & { viteMetadata?: { importedCss?: Set<string> } }) | undefined;
         const homeFiles = home
-          ? [home.fileName, ...(home.imports ?? []), ...(home.viteMetadata?.importedCss ?? [])]
+          ? [
+              home.fileName,
+              ...(home.imports ?? []),
+              ...(home.viteMetadata?.importedCss ?? []),
+              ...(bundle === undefined ? [] : FIRST_SCREEN_WEIGHTS.home.map(face)),
+            ]
           : [];
         tags.push({
           tag: 'meta',
@@ -200,6 +233,21 @@ export function firstPaint(): Plugin {
         if (bundle !== undefined && context.server === undefined && resolved !== undefined) {
           const assets = Object.values(bundle).filter((file) => file.type === 'asset');
           const markup = await prerenderLogin(resolved, assets as EmittedAsset[]);
+          // The form's pictures (its logo, the largest paint of a first run) and its own faces
+          // would be asked for only once the first module shows the form: it asks for them as
+          // soon as it knows no session key is stored, and never on a stored start, whose
+          // files they would hold up.
+          tags.push({
+            tag: 'meta',
+            attrs: {
+              name: LOGIN_FILES_META,
+              content: [
+                ...imageAddresses(markup),
+                ...FIRST_SCREEN_WEIGHTS.login.map((weight) => base + face(weight)),
+              ].join(' '),
+            },
+            injectTo: 'head',
+          });
           // The form's look is the main bundle's sheets and the login screen's: the first module
           // shows the form once they are in. The same addresses and mode as the loader's, which
           // then finds them in place; fetched with the first wave, as the main bundle's are.

@@ -103,10 +103,10 @@ await page.evaluate(() => document.fonts.ready);
 await page
   .locator('body > div')
   .screenshot({ path: 'assets/card2.png', omitBackground: true, scale: 'css' });
-// The card's background beside its PNG in a modern format, a fraction of the size: browsers
-// and web views that read it take it, the rest the PNG.
-{
-  const png = readFileSync('assets/card2.png').toString('base64');
+// A picture's PNG again as WebP, a fraction of the size: browsers and web views that read it
+// take it, the rest the PNG.
+const asWebp = async (from, to) => {
+  const png = readFileSync(from).toString('base64');
   const webp = await page.evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
@@ -117,8 +117,11 @@ await page
     canvas.getContext('2d').drawImage(image, 0, 0);
     return canvas.toDataURL('image/webp', 0.9).split(',')[1];
   }, png);
-  writeFileSync('assets/card2.webp', Buffer.from(webp, 'base64'));
-}
+  writeFileSync(to, Buffer.from(webp, 'base64'));
+};
+await asWebp('assets/card2.png', 'assets/card2.webp');
+// The login screen's logo, 250 px high, at 2.4 times that (600 px): its picture of choice.
+await asWebp('assets/navira.png', 'assets/navira.webp');
 
 // The installed web app's icons: the emblem on the main colour, and a maskable one with room
 // around it for the launcher's shape.
@@ -148,6 +151,7 @@ for (const f of [
   'assets/navira.png',
   'assets/card2.png',
   'assets/card2.webp',
+  'assets/navira.webp',
   'public/icons/icon-192.png',
   'public/icons/icon-512.png',
   'public/icons/icon-maskable-512.png',

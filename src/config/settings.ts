@@ -14,7 +14,7 @@ export interface NaviraSettings {
   readonly uiRuntime: UiRuntime;
 }
 
-/** The UI libraries a build can carry; React is the default. */
+/** The UI libraries a build can carry; Preact is the default. */
 export const UI_RUNTIMES = ['react', 'preact'] as const;
 export type UiRuntime = (typeof UI_RUNTIMES)[number];
 /** The runtime of a build that names none; the other stays a build switch. */

@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../data/database_helper';
 import type { SqlitePlatform } from '../data/sqlite/sqlite_access';
 import { sendStartRequest } from '../data/start_request';
 import { showStartFailure } from './failure';
-import { preloadHomeFiles } from './home_files';
+import { preloadHomeFiles, preloadLoginFiles } from './start_files';
 import { hasFirstLogin, showFirstLogin } from './login_form';
 import { startLeadsToLogin } from './login_form_start';
 
@@ -31,8 +31,10 @@ const startRequest = services
 // form it carries. The app's code runs only then, so it takes over whichever that is.
 const firstPaintSettled: Promise<void> = startRequest.then(async (sent) => {
   if (sent === undefined) return;
-  // Signed with a stored key, the grid most likely follows: its code comes with the first wave.
+  // Signed with a stored key, the grid most likely follows: its code comes with the first wave;
+  // without one, the login form's pictures and faces.
   if (sent.signer.log) preloadHomeFiles();
+  else preloadLoginFiles();
   // A start that may be bound for the login screen waits for the answer (any other settles at
   // once), and where it is, the form the page carries shows at once. The main bundle is fetched
   // meanwhile but runs only after: its first run is one long task, which would hold the answer

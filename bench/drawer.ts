@@ -1,0 +1,129 @@
+// The drawer: from the tap on the menu button to the drawer's first frame, with the services menu
+// at 50 entries.
+import type { Browser } from '@playwright/test';
+import type { DemoService } from '../demo-service/server';
+import type { JsonObject, JsonValue } from '../src/models/json';
+import { quiet, RUNS, settled, signIn } from './app_driver';
+import { newPhoneContext, profiledPage, span } from './browser_profile';
+import { interleaved, type Copy } from './copies';
+
+/** How many entries the services menu has for the figure. */
+export const DRAWER_ENTRIES = 50;
+/** The longest the page waits for the drawer after the tap. */
+const DRAWER_WAIT_MS = 10_000;
+
+/** The drawer in the page: the modal dialog named "القائمة", or the side sheet it replaces. */
+export const DRAWER = 'dialog[aria-label="القائمة"], .MuiDrawer-paper';
+
+/** The usual menu's entries again and again, each under a name of its own, up to `count`. */
+export function menuOf(count: number) {
+  return (_origin: string, usual: JsonValue): JsonValue => {
+    const entries = usual as JsonObject[];
+    if (entries.length === 0) throw new Error('the demo service has no menu to grow');
+    return Array.from({ length: count }, (_, i) => {
+      const like = entries[i % entries.length]!;
+      return i < entries.length
+        ? like
+        : { ...like, Name: `${String(like.Name)} ${i}`, Rank: i + 1 };
+    });
+  };
+}
+
+/**
+ * Watches, from after the home screen has settled and before the tap, for the drawer: the tap is
+ * the click event's own timestamp; the drawer's first frame is the task that follows the first
+ * animation frame after the drawer is in the page and visible (that frame's rendering done).
+ * The click's Event Timing entry (its next paint) is read for the diagnostics.
+ */
+const WATCH_DRAWER = `(() => {
+  window.__benchDrawer = new Promise((resolve) => {
+    let tap;
+    let handled;
+    addEventListener('click', (e) => { tap ??= e.timeStamp; handled ??= performance.now(); }, { capture: true });
+    const found = () => {
+      const el = document.querySelector(${JSON.stringify(DRAWER)});
+      return el && (!el.checkVisibility || el.checkVisibility()) ? el : null;
+    };
+    const observer = new MutationObserver(() => {
+      if (tap === undefined || !found()) return;
+      observer.disconnect();
+      const inserted = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ tap, handled, inserted, drawn: performance.now() });
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['open', 'class', 'style'] });
+    setTimeout(() => resolve(null), ${DRAWER_WAIT_MS} + 5000);
+  });
+})()`;
+
+/** The click's Event Timing entry: from its timestamp to the paint after its handlers. */
+const CLICK_PAINT = `new Promise((resolve) => {
+  const seen = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  try { observer.observe({ type: 'event', buffered: true, durationThreshold: 16 }); } catch { resolve(null); return; }
+  setTimeout(() => {
+    observer.disconnect();
+    const click = seen.filter((e) => e.name === 'click').at(-1);
+    resolve(click ? click.duration : null);
+  }, 200);
+})`;
+
+interface DrawerRun {
+  readonly time: number;
+  readonly line: string;
+  readonly rows: number;
+}
+
+export async function drawerTap(browser: Browser, copies: readonly Copy[]) {
+  for (const { demo } of copies) grownMenu(demo);
+  try {
+    const runs = await interleaved(copies, RUNS, async ({ demo }) => drawerOnce(browser, demo));
+    return runs.map((of) => ({
+      times: of.map((r) => r.time),
+      lines: of.map((r) => r.line),
+      rows: Math.min(...of.map((r) => r.rows)),
+    }));
+  } finally {
+    for (const { demo } of copies) quiet(demo);
+  }
+}
+
+function grownMenu(demo: DemoService): void {
+  quiet(demo);
+  demo.setStartData({ ListScreens: menuOf(DRAWER_ENTRIES) });
+}
+
+async function drawerOnce(browser: Browser, demo: DemoService): Promise<DrawerRun> {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page } = await profiledPage(context);
+    await settled(page, signIn(page, demo));
+    const menu = page.getByRole('button', { name: 'القائمة' });
+    const box = await menu.boundingBox();
+    if (box === null) throw new Error('drawer: the menu button is not on the screen');
+    await page.evaluate(WATCH_DRAWER);
+    // A tap through the protocol: no script of ours looks for the button after it.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const seen = (await page.evaluate('window.__benchDrawer')) as {
+      tap: number;
+      handled: number;
+      inserted: number;
+      drawn: number;
+    } | null;
+    if (seen === null)
+      throw new Error(`drawer: not shown within ${DRAWER_WAIT_MS / 1000} s of the tap`);
+    const clickPaint = (await page.evaluate(CLICK_PAINT)) as number | null;
+    const rows = await page.locator(DRAWER).first().getByRole('button').count();
+    const { tap } = seen;
+    const line =
+      `tap ${Math.round(tap)}, click handled +${span(tap, seen.handled)}, drawer in the page +${span(tap, seen.inserted)}, ` +
+      `its frame drawn +${span(tap, seen.drawn)}, ` +
+      `the click's next paint (Event Timing) +${clickPaint === null ? '?' : Math.round(clickPaint)}`;
+    return { time: seen.drawn - tap, line, rows };
+  } finally {
+    await context.close();
+  }
+}
