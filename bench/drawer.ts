@@ -12,8 +12,8 @@ export const DRAWER_ENTRIES = 50;
 /** The longest the page waits for the drawer after the tap. */
 const DRAWER_WAIT_MS = 10_000;
 
-/** The drawer in the page: the modal dialog named "القائمة", or the side sheet it replaces. */
-export const DRAWER = 'dialog[aria-label="القائمة"], .MuiDrawer-paper';
+/** The drawer in the page: the modal dialog named "القائمة". */
+export const DRAWER = 'dialog[aria-label="القائمة"]';
 
 /** The usual menu's entries again and again, each under a name of its own, up to `count`. */
 export function menuOf(count: number) {

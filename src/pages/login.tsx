@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import naviraPng from '../../assets/navira.png';
+import naviraWebp from '../../assets/navira.webp';
 import { useScreenContext } from '../frame/screen_hooks';
 import { takeOverFirstLogin } from '../start/login_form';
 import { classes, pressableClass } from '../ui/button';
@@ -53,7 +53,7 @@ export function LoginScreen({
     >
       <main className={styles.main}>
         <div className={styles.column}>
-          <img className={styles.logo} src={naviraPng} alt="Navira" />
+          <img className={styles.logo} src={naviraWebp} alt="Navira" />
           <form
             ref={form}
             className={styles.form}
