@@ -44,6 +44,22 @@ export async function signIn(page: Page, demo: DemoService): Promise<void> {
   await grid(page).waitFor();
 }
 
+/** Signs the bench's student in on a page of `context` and closes it: the session stays stored. */
+export async function storeSession(context: BrowserContext, demo: DemoService): Promise<void> {
+  const { page } = await profiledPage(context);
+  await signIn(page, demo);
+  await page.close();
+}
+
+/**
+ * Records the next click's own timestamp (when the input reached the page) in
+ * `window.__benchTap`; installed before the tap.
+ */
+export const WATCH_TAP = `(() => {
+  window.__benchTap = undefined;
+  addEventListener('click', (e) => { window.__benchTap ??= e.timeStamp; }, { capture: true });
+})()`;
+
 export const lastRequest = (demo: DemoService, action: string): RecordedRequest => {
   const found = demo.requests.findLast((r) => r.action === action);
   if (!found) throw new Error(`the app sent no ${action}`);

@@ -16,7 +16,7 @@ import {
   PAGE_RENDERED_MARK,
   quiet,
   RUNS,
-  signIn,
+  storeSession,
   student,
   tile,
 } from './app_driver';
@@ -55,11 +55,7 @@ export async function bigForm(browser: Browser, demo: DemoService) {
   ]);
   const context = await newPhoneContext(browser);
   const fetchedBy = recordRequests(context);
-  {
-    const { page } = await profiledPage(context);
-    await signIn(page, demo);
-    await page.close();
-  }
+  await storeSession(context, demo);
   for (let run = 0; run < RUNS; run++) {
     // The app's own files cached as after any start; pdf.js arrives on first use, as in a new start.
     const { page, cdp } = await profiledPage(context);

@@ -2,7 +2,7 @@
 import type { Browser } from '@playwright/test';
 import type { DemoService } from '../demo-service/server';
 import { newPhoneContext, profiledPage } from './browser_profile';
-import { RUNS, signIn, tile } from './app_driver';
+import { RUNS, storeSession, tile } from './app_driver';
 
 /**
  * From the tap on "مشاركة" to the download the browser starts (headless Chromium has no Web Share
@@ -13,11 +13,7 @@ import { RUNS, signIn, tile } from './app_driver';
 export async function cardShare(browser: Browser, demo: DemoService) {
   const times: number[] = [];
   const context = await newPhoneContext(browser);
-  {
-    const { page } = await profiledPage(context);
-    await signIn(page, demo);
-    await page.close();
-  }
+  await storeSession(context, demo);
   for (let run = 0; run < RUNS; run++) {
     const { page } = await profiledPage(context);
     await page.goto(demo.url + '/');

@@ -20,13 +20,21 @@ import {
   span,
   type Timeline,
 } from './browser_profile';
-import { BIG_FORM, grid, PAGE_RENDERED_MARK, RUNS, signIn, student } from './app_driver';
+import {
+  BIG_FORM,
+  grid,
+  PAGE_RENDERED_MARK,
+  RUNS,
+  signIn,
+  storeSession,
+  student,
+  WATCH_TAP,
+} from './app_driver';
 import { figure, medianRun, type PartResult } from './figures';
 
 /** The mark the card's code sets when its pixels first come (src/pages/card/live_qr.tsx). */
 const QR_DRAWN_MARK = 'navira:qr-drawn';
 const CARD_QR = 'رمز الاستجابة السريعة للبطاقة';
-const CARD_QR_ELEMENT = `document.querySelector('canvas[aria-label="${CARD_QR}"]')`;
 const SHELF = 'مستنداتي';
 
 /** The open drawer: the dialog named as the menu. */
@@ -37,49 +45,57 @@ function firstMark(timeline: Timeline, name: string, from = 0): number | undefin
   return marks(timeline).find((m) => m.name === name && m.startTime >= from)?.startTime;
 }
 
+/** A canvas a shortcut's start ends on: its accessible name and the mark it sets once drawn. */
+export interface ShortcutTarget {
+  readonly what: string;
+  readonly name: string;
+  readonly mark: string;
+}
+
+const CARD_TARGET: ShortcutTarget = { what: 'card', name: CARD_QR, mark: QR_DRAWN_MARK };
+
 /**
  * The shortcut's address with a stored session, each run cold as the stored session's cold start
- * is (the HTTP cache emptied, any service worker bypassed): navigation → the card's code drawn,
+ * is (the HTTP cache emptied, any service worker bypassed): navigation → the target's code drawn,
  * read from the app's own mark afterwards.
  */
-export async function shortcutStart(browser: Browser, demo: DemoService, runs: number) {
+export async function shortcutRuns(
+  browser: Browser,
+  demo: DemoService,
+  runs: number,
+  target: ShortcutTarget,
+) {
   const times: number[] = [];
   const lines: string[] = [];
+  const element = `document.querySelector('canvas[aria-label="${target.name}"]')`;
   for (let run = 0; run < runs; run++) {
     const context = await newPhoneContext(browser);
-    {
-      const { page } = await profiledPage(context);
-      await signIn(page, demo);
-      await page.close();
-    }
+    await storeSession(context, demo);
     const { page, cdp } = await profiledPage(context);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     const answered = page.waitForResponse((r) => r.url().startsWith(demo.endpoint));
     await page.goto(new URL(cardShortcutUrl('/'), demo.url).href, { waitUntil: 'commit' });
     await answered;
-    await page.getByRole('img', { name: CARD_QR }).waitFor();
-    const timeline = await readTimeline(page, CARD_QR_ELEMENT);
-    const drawn = firstMark(timeline, QR_DRAWN_MARK);
-    if (drawn === undefined) throw new Error('card shortcut: the card code was never marked drawn');
+    await page.getByRole('img', { name: target.name }).waitFor();
+    const timeline = await readTimeline(page, element);
+    const drawn = firstMark(timeline, target.mark);
+    if (drawn === undefined) {
+      throw new Error(`card shortcut: the ${target.what} code was never marked drawn`);
+    }
     times.push(drawn);
     const getData = resources(timeline, '/navira/datav23.aspx').at(-1);
     lines.push(
-      `GetData ${span(0, getData?.startTime)}–${span(0, getData?.responseEnd)}, code drawn ${Math.round(drawn)}`,
+      `GetData ${span(0, getData?.startTime)}–${span(0, getData?.responseEnd)}, ${target.what} code drawn ${Math.round(drawn)}`,
     );
     await context.close();
   }
   return { times, lines };
 }
 
-/**
- * Records the tap's own timestamp (when the input reached the page), installed after the start
- * and before the tap.
- */
-const WATCH_TAP = `(() => {
-  window.__benchTap = undefined;
-  addEventListener('click', (e) => { window.__benchTap ??= e.timeStamp; }, { capture: true });
-})()`;
+/** The shortcut's start into the card. */
+export const shortcutStart = (browser: Browser, demo: DemoService, runs: number) =>
+  shortcutRuns(browser, demo, runs, CARD_TARGET);
 
 /**
  * A stored 1 MB document from the shelf with the network off: the tap on its row → page 1 drawn

@@ -5,7 +5,6 @@ import {
   HOME_GRID,
   newPhoneContext,
   presentedAt,
-  profiledPage,
   readTimeline,
   replayOf,
   timeRequests,
@@ -20,7 +19,7 @@ import {
   RUNS,
   SERVICE_WORKER_READY,
   settled,
-  signIn,
+  storeSession,
 } from './app_driver';
 import { interleaved, type Copy } from './copies';
 import { recordRequests, startMilestones } from './fetched';
@@ -29,11 +28,7 @@ export async function storedSession(browser: Browser, copies: readonly Copy[]) {
   const runs = await interleaved(copies, RUNS, async ({ demo, distDir }) => {
     const context = await newPhoneContext(browser);
     const fetchedBy = recordRequests(context);
-    {
-      const { page } = await profiledPage(context);
-      await signIn(page, demo);
-      await page.close();
-    }
+    await storeSession(context, demo);
     // Cold: the session is in OPFS; the HTTP cache is emptied and any service worker the
     // sign-in installed is bypassed, so every file of the app comes over the network, once.
     const { page, cdp } = await coldPage(context);
