@@ -31,14 +31,21 @@ export function menuOf(count: number) {
 
 /**
  * Watches, from after the home screen has settled and before the tap, for the drawer: the tap is
- * the click event's own timestamp; the drawer's first frame is the task that follows the first
- * animation frame after the drawer is in the page and visible (that frame's rendering done).
- * The click's Event Timing entry (its next paint) is read for the diagnostics.
+ * the click event's own timestamp; the drawer's first frame is the click's next paint, as its
+ * Event Timing entry gives it (the drawer is in the page by the end of the click's task). The
+ * task after the first animation frame with the drawer in the page is kept for the diagnostics:
+ * it also waits for whatever tasks the page had queued, such as the renderer's effects.
  */
 const WATCH_DRAWER = `(() => {
   window.__benchDrawer = new Promise((resolve) => {
     let tap;
     let handled;
+    let painted;
+    // Observed from before the tap: the browser keeps only entries of 104 ms or more for a late observer.
+    new PerformanceObserver((list) => {
+      const click = list.getEntries().find((e) => e.name === 'click');
+      if (click && painted === undefined) painted = click.startTime + click.duration;
+    }).observe({ type: 'event', durationThreshold: 16 });
     addEventListener('click', (e) => { tap ??= e.timeStamp; handled ??= performance.now(); }, { capture: true });
     const found = () => {
       const el = document.querySelector(${JSON.stringify(DRAWER)});
@@ -50,7 +57,15 @@ const WATCH_DRAWER = `(() => {
       const inserted = performance.now();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ tap, handled, inserted, drawn: performance.now() });
+        channel.port1.onmessage = () => {
+          const drawn = performance.now();
+          // The entry comes once its paint is presented.
+          const read = (tries) =>
+            painted !== undefined || tries === 0
+              ? resolve({ tap, handled, inserted, drawn, painted })
+              : setTimeout(() => read(tries - 1), 50);
+          read(20);
+        };
         channel.port2.postMessage(0);
       });
     });
@@ -58,18 +73,6 @@ const WATCH_DRAWER = `(() => {
     setTimeout(() => resolve(null), ${DRAWER_WAIT_MS} + 5000);
   });
 })()`;
-
-/** The click's Event Timing entry: from its timestamp to the paint after its handlers. */
-const CLICK_PAINT = `new Promise((resolve) => {
-  const seen = [];
-  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
-  try { observer.observe({ type: 'event', buffered: true, durationThreshold: 16 }); } catch { resolve(null); return; }
-  setTimeout(() => {
-    observer.disconnect();
-    const click = seen.filter((e) => e.name === 'click').at(-1);
-    resolve(click ? click.duration : null);
-  }, 200);
-})`;
 
 interface DrawerRun {
   readonly time: number;
@@ -112,17 +115,18 @@ async function drawerOnce(browser: Browser, demo: DemoService): Promise<DrawerRu
       handled: number;
       inserted: number;
       drawn: number;
+      painted?: number;
     } | null;
     if (seen === null)
       throw new Error(`drawer: not shown within ${DRAWER_WAIT_MS / 1000} s of the tap`);
-    const clickPaint = (await page.evaluate(CLICK_PAINT)) as number | null;
+    if (seen.painted === undefined) throw new Error("drawer: the click's paint was not reported");
     const rows = await page.locator(DRAWER).first().getByRole('button').count();
     const { tap } = seen;
     const line =
       `tap ${Math.round(tap)}, click handled +${span(tap, seen.handled)}, drawer in the page +${span(tap, seen.inserted)}, ` +
-      `its frame drawn +${span(tap, seen.drawn)}, ` +
-      `the click's next paint (Event Timing) +${clickPaint === null ? '?' : Math.round(clickPaint)}`;
-    return { time: seen.drawn - tap, line, rows };
+      `its next paint (Event Timing) +${span(tap, seen.painted)}, ` +
+      `the task after its first animation frame +${span(tap, seen.drawn)}`;
+    return { time: seen.painted - tap, line, rows };
   } finally {
     await context.close();
   }

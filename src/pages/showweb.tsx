@@ -53,10 +53,14 @@ export function ShowWebPage({
     [context, state, state.drawerOpen],
   );
 
-  const open = (target: ListScreen) => {
-    if (target.Kind === 0) state.openCard();
-    else state.go(routes.service(target));
-  };
+  // Stable, so the grid is not drawn again when only the drawer or a dialog opens.
+  const open = useCallback(
+    (target: ListScreen) => {
+      if (target.Kind === 0) state.openCard();
+      else state.go(routes.service(target));
+    },
+    [state, routes],
+  );
 
   return (
     <>

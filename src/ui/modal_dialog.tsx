@@ -6,9 +6,11 @@ import styles from './modal_dialog.module.css';
  * A modal on the platform's own dialog: shown in the top layer while mounted, the page behind it
  * inert, the focus inside it and given back to the element that had it when it goes. `onClose`,
  * when given, is what Escape and a tap on the dimmed page ask for; without it only the dialog's
- * own buttons end it.
+ * own buttons end it. With `open` false it stays in the page, closed: drawn ahead, it then opens
+ * without building its elements first.
  */
 export function ModalDialog({
+  open = true,
   onClose,
   closeOnBackdrop = true,
   placement = 'center',
@@ -16,6 +18,7 @@ export function ModalDialog({
   children,
   ...rest
 }: Omit<HTMLAttributes<HTMLDialogElement>, 'onClose'> & {
+  open?: boolean;
   onClose?: () => void;
   closeOnBackdrop?: boolean;
   /** `start`: full height along the reading's start edge (a side drawer). */
@@ -29,7 +32,7 @@ export function ModalDialog({
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null) return undefined;
+    if (dialog === null || !open) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
     // The sheet itself takes the focus, not its first button: no ring on a button nobody chose.
@@ -52,7 +55,7 @@ export function ModalDialog({
       if (dialog.open) dialog.close();
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [open]);
 
   return (
     <dialog

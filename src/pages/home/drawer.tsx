@@ -28,33 +28,54 @@ export interface DrawerProps {
   onAvatar(): void;
 }
 
-/** How long the slide out may take at most before the drawer goes all the same. */
+/** How long the slide out may take at most before the drawer closes all the same. */
 const LEAVE_LIMIT_MS = 400;
+
+/** How long the drawer waits for an idle moment to be drawn ahead, at the most. */
+const AHEAD_LIMIT_MS = 1_000;
+
+/**
+ * Draws the drawer's elements, closed, once the screen is idle: a tap on the menu then only opens
+ * them, however long the menu.
+ */
+function useDrawnAhead(): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setAhead(true), { timeout: AHEAD_LIMIT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => setAhead(true), AHEAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return ahead;
+}
 
 /**
  * The side drawer of every main screen: who is signed in, then the rows. Closed, it slides out
- * before it goes.
+ * before it closes.
  */
 export function CreateDrawer(props: DrawerProps): ReactElement | null {
-  const [drawn, setDrawn] = useState(props.open);
-  if (props.open && !drawn) setDrawn(true);
-  const leaving = drawn && !props.open;
+  const ahead = useDrawnAhead();
+  const [shown, setShown] = useState(props.open);
+  if (props.open && !shown) setShown(true);
+  const leaving = shown && !props.open;
   useEffect(() => {
     if (!leaving) return undefined;
-    // A motion that never runs (a page in the background) ends no transition.
-    const limit = setTimeout(() => setDrawn(false), LEAVE_LIMIT_MS);
+    const limit = setTimeout(() => setShown(false), LEAVE_LIMIT_MS);
     return () => clearTimeout(limit);
   }, [leaving]);
-  if (!drawn) return null;
+  if (!shown && !ahead) return null;
   const { user } = props;
   return (
     <ModalDialog
+      open={shown}
       placement="start"
       aria-label={Strings.menu}
       onClose={props.onClose}
       className={classes(styles.drawer, leaving && styles.leaving)}
       onTransitionEnd={(event) => {
-        if (leaving && event.target === event.currentTarget) setDrawn(false);
+        if (leaving && event.target === event.currentTarget) setShown(false);
       }}
     >
       <header
@@ -64,7 +85,11 @@ export function CreateDrawer(props: DrawerProps): ReactElement | null {
         )}
         data-testid="drawer-header"
       >
-        <LiveQr user={user} size={100} border={10} color="#fff" label="رمز الاستجابة السريعة" />
+        {shown ? (
+          <LiveQr user={user} size={100} border={10} color="#fff" label="رمز الاستجابة السريعة" />
+        ) : (
+          <div className={styles.qrPlace} />
+        )}
         <div className={styles.who}>
           <button
             type="button"

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { ListScreen } from '../../models/listscreen';
 import { classes, pressableClass } from '../../ui/button';
 import { Icon } from '../../ui/icons';
@@ -12,7 +12,7 @@ export const UNNAMED_SERVICE = 'خدمة';
  * Two columns of square white tiles with no space between them, one per entry in list order; the
  * card entry comes last, as the menu holds it.
  */
-export function ServicesGrid({
+export const ServicesGrid = memo(function ServicesGrid({
   entries,
   onOpen,
 }: {
@@ -44,4 +44,4 @@ export function ServicesGrid({
       })}
     </nav>
   );
-}
+});
