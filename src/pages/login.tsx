@@ -1,14 +1,14 @@
-import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import naviraPng from '../../assets/navira.png';
 import { useScreenContext } from '../frame/screen_hooks';
 import { takeOverFirstLogin } from '../start/login_form';
-import { classes, pressableClass } from '../ui/button';
+import { Button, classes, IconButton, pressableClass } from '../ui/button';
 import { General } from '../ui/general';
 import { Icon, type IconName } from '../ui/icons';
 import { MessageBar } from '../ui/message_bar';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
-import { LoginScreenState, type FormField } from './login/login_state';
+import { BACK_TO_SIGN_IN_LABEL, LoginScreenState, type FormField } from './login/login_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 
@@ -46,7 +46,7 @@ export function LoginScreen({
       className={styles.screen}
       // A tap outside the fields takes the focus away from them, which closes the keyboard.
       onPointerDown={(event) => {
-        if (!(event.target as HTMLElement).closest('input')) {
+        if (!(event.target as HTMLElement).closest('input, [data-keeps-focus]')) {
           (document.activeElement as HTMLElement | null)?.blur();
         }
       }}
@@ -77,6 +77,22 @@ export function LoginScreen({
                     autoFocus
                   />
                 )}
+                <div className={styles.codeActions}>
+                  <Button
+                    className={styles.codeAction}
+                    disabled={!state.canResend}
+                    onClick={() => state.resendCode()}
+                  >
+                    {state.resendLabel}
+                  </Button>
+                  <Button
+                    className={styles.codeAction}
+                    disabled={state.isLoading}
+                    onClick={() => state.backToSignIn()}
+                  >
+                    {BACK_TO_SIGN_IN_LABEL}
+                  </Button>
+                </div>
               </>
             ) : (
               <>
@@ -86,6 +102,7 @@ export function LoginScreen({
                     field={universityId}
                     icon="badge"
                     autoComplete="username"
+                    autoFocus={state.returnedToSignIn}
                   />
                 )}
                 {nationalId && (
@@ -136,11 +153,22 @@ function LoginField({
   useLayoutEffect(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
+  const [shown, setShown] = useState(false);
+  // Where the caret was when the text was shown or hidden: the input keeps it through the change.
+  const caret = useRef<[number | null, number | null] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const kept = caret.current;
+    caret.current = undefined;
+    if (kept && input.current) input.current.setSelectionRange(kept[0], kept[1]);
+  }, [shown]);
   const helperId = `${id}-helper`;
   const invalid = field.error !== undefined;
   return (
     <div className={styles.card}>
-      <div className={classes(styles.field, invalid && styles.invalid)} data-field="">
+      <div
+        className={classes(styles.field, invalid && styles.invalid, masked && styles.withToggle)}
+        data-field=""
+      >
         <label
           className={styles.label}
           htmlFor={id}
@@ -159,7 +187,7 @@ function LoginField({
             id={id}
             className={styles.input}
             value={field.text}
-            type={masked ? 'password' : 'text'}
+            type={masked && !shown ? 'password' : 'text'}
             autoComplete={autoComplete}
             // The numeric keypad, as IDs and codes are digits; any text is still taken.
             inputMode="numeric"
@@ -167,13 +195,33 @@ function LoginField({
             aria-describedby={invalid ? helperId : undefined}
             onChange={(event) => state.setFieldText(field, event.target.value)}
           />
-          <span className={styles.outline} aria-hidden="true" data-outline="" />
+          {masked && (
+            <IconButton
+              className={styles.toggle}
+              aria-label={shown ? 'إخفاء رقم الهوية' : 'إظهار رقم الهوية'}
+              aria-pressed={shown}
+              data-keeps-focus=""
+              // A tap leaves the focus, and so the keyboard and the caret, in the field.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                const element = input.current;
+                if (element && document.activeElement === element) {
+                  caret.current = [element.selectionStart, element.selectionEnd];
+                }
+                setShown(!shown);
+              }}
+            >
+              <Icon name={shown ? 'visibilityOff' : 'visibility'} />
+            </IconButton>
+          )}
         </div>
         {invalid && (
           <p className={styles.helper} id={helperId}>
             {field.error}
           </p>
         )}
+        {/* Around the input and its message alike, so the message lies within the rounded shape. */}
+        <span className={styles.outline} aria-hidden="true" data-outline="" />
       </div>
     </div>
   );
