@@ -8,7 +8,8 @@ import { Icon, type IconName } from '../ui/icons';
 import { MessageBar } from '../ui/message_bar';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
-import { BACK_TO_SIGN_IN_LABEL, LoginScreenState, type FormField } from './login/login_state';
+import { BACK_TO_SIGN_IN_LABEL } from './login/activation_stage';
+import { LoginScreenState, type FormField } from './login/login_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 
@@ -63,6 +64,7 @@ export function LoginScreen({
               state._submit();
             }}
           >
+            {/* Fields keyed by name: one stage's field never takes over another's elements. */}
             {state.inActivationStage ? (
               <>
                 <p className={styles.activationMessage} role="status">
@@ -70,6 +72,7 @@ export function LoginScreen({
                 </p>
                 {code && (
                   <LoginField
+                    key="code"
                     state={state}
                     field={code}
                     icon="badge"
@@ -98,6 +101,7 @@ export function LoginScreen({
               <>
                 {universityId && (
                   <LoginField
+                    key="universityId"
                     state={state}
                     field={universityId}
                     icon="badge"
@@ -107,6 +111,7 @@ export function LoginScreen({
                 )}
                 {nationalId && (
                   <LoginField
+                    key="nationalId"
                     state={state}
                     field={nationalId}
                     icon="shield"
@@ -159,7 +164,12 @@ function LoginField({
   useLayoutEffect(() => {
     const kept = caret.current;
     caret.current = undefined;
-    if (kept && input.current) input.current.setSelectionRange(kept[0], kept[1]);
+    if (kept && input.current) {
+      // The browser lays the input out anew for its new type and puts the caret at the start
+      // when it does: laid out now, the caret set afterwards stays.
+      void input.current.offsetWidth;
+      input.current.setSelectionRange(kept[0], kept[1]);
+    }
   }, [shown]);
   const helperId = `${id}-helper`;
   const invalid = field.error !== undefined;

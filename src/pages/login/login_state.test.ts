@@ -10,7 +10,8 @@ import { DatabaseHelper } from '../../data/database_helper';
 import { RestDatasource } from '../../data/rest_ds';
 import { nodeSqlitePlatform } from '../../data/sqlite/sqlite_node_adapter';
 import { makeAppState } from '../../testing/app_state';
-import { LoginScreenState, RESEND_LABEL, RESEND_WAIT_SECONDS } from './login_state';
+import { RESEND_LABEL, RESEND_WAIT_SECONDS } from './activation_stage';
+import { LoginScreenState } from './login_state';
 import { minutesAndSeconds, ResendCountdown } from './resend_countdown';
 
 // Only the countdown's clock is faked: the requests, their timeouts and the waits below run.

@@ -10,6 +10,7 @@ import { describeFailure, isAnswerFault } from '../failure_text';
 import type { ScreenRoutes } from '../routes';
 import { ScreenPresenter, type ScreenContract } from '../screen_presenter';
 import { ScreenState } from '../screen_state';
+import { RESEND_LABEL, RESEND_WAIT_SECONDS } from './activation_stage';
 import { minutesAndSeconds, ResendCountdown } from './resend_countdown';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
@@ -53,11 +54,6 @@ export const BAD_SESSION_KEY =
   'تعذر إكمال تسجيل الدخول: أرسلت الخدمة مفتاح جلسة لا يصلح للاتصال بها. أعد المحاولة لاحقًا.';
 export const STORE_FAILED = 'تعذر حفظ بيانات الدخول على هذا الجهاز: ';
 export const WIPE_FAILED = 'تعذر تفريغ البيانات المحفوظة على هذا الجهاز: ';
-
-/** How long the activation stage waits before a new code may be asked for. */
-export const RESEND_WAIT_SECONDS = 30;
-export const RESEND_LABEL = 'إعادة إرسال الرمز';
-export const BACK_TO_SIGN_IN_LABEL = 'تعديل الرقم الجامعي';
 
 /** Where the login screen leads and how it shows a refusal, given by its view. */
 export interface LoginRoutes extends Pick<ScreenRoutes, 'home'> {
