@@ -15,7 +15,9 @@ import { LoginScreenState } from './login_state';
 import { minutesAndSeconds, ResendCountdown } from './resend_countdown';
 
 // Only the countdown's clock is faked: the requests, their timeouts and the waits below run.
-const COUNTDOWN_CLOCK = { toFake: ['setInterval', 'clearInterval', 'Date'] } as const;
+const COUNTDOWN_CLOCK: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setInterval', 'clearInterval', 'Date'],
+};
 
 describe('the resend countdown', () => {
   beforeEach(() => vi.useFakeTimers(COUNTDOWN_CLOCK));
