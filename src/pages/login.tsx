@@ -1,13 +1,14 @@
-import { useId, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import naviraWebp from '../../assets/navira.webp';
 import { useScreenContext } from '../frame/screen_hooks';
 import { takeOverFirstLogin } from '../start/login_form';
-import { classes, pressableClass } from '../ui/button';
+import { Button, classes, IconButton, pressableClass } from '../ui/button';
 import { General } from '../ui/general';
 import { Icon, type IconName } from '../ui/icons';
 import { MessageBar } from '../ui/message_bar';
 import { Spinner } from '../ui/spinner';
 import styles from './login.module.css';
+import { BACK_TO_SIGN_IN_LABEL } from './login/activation_stage';
 import { LoginScreenState, type FormField } from './login/login_state';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
@@ -46,7 +47,7 @@ export function LoginScreen({
       className={styles.screen}
       // A tap outside the fields takes the focus away from them, which closes the keyboard.
       onPointerDown={(event) => {
-        if (!(event.target as HTMLElement).closest('input')) {
+        if (!(event.target as HTMLElement).closest('input, [data-keeps-focus]')) {
           (document.activeElement as HTMLElement | null)?.blur();
         }
       }}
@@ -63,6 +64,7 @@ export function LoginScreen({
               state._submit();
             }}
           >
+            {/* Fields keyed by name: one stage's field never takes over another's elements. */}
             {state.inActivationStage ? (
               <>
                 <p className={styles.activationMessage} role="status">
@@ -70,6 +72,7 @@ export function LoginScreen({
                 </p>
                 {code && (
                   <LoginField
+                    key="code"
                     state={state}
                     field={code}
                     icon="badge"
@@ -77,19 +80,38 @@ export function LoginScreen({
                     autoFocus
                   />
                 )}
+                <div className={styles.codeActions}>
+                  <Button
+                    className={styles.codeAction}
+                    disabled={!state.canResend}
+                    onClick={() => state.resendCode()}
+                  >
+                    {state.resendLabel}
+                  </Button>
+                  <Button
+                    className={styles.codeAction}
+                    disabled={state.isLoading}
+                    onClick={() => state.backToSignIn()}
+                  >
+                    {BACK_TO_SIGN_IN_LABEL}
+                  </Button>
+                </div>
               </>
             ) : (
               <>
                 {universityId && (
                   <LoginField
+                    key="universityId"
                     state={state}
                     field={universityId}
                     icon="badge"
                     autoComplete="username"
+                    autoFocus={state.returnedToSignIn}
                   />
                 )}
                 {nationalId && (
                   <LoginField
+                    key="nationalId"
                     state={state}
                     field={nationalId}
                     icon="shield"
@@ -136,11 +158,27 @@ function LoginField({
   useLayoutEffect(() => {
     if (autoFocus) input.current?.focus();
   }, [autoFocus]);
+  const [shown, setShown] = useState(false);
+  // Where the caret was when the text was shown or hidden: the input keeps it through the change.
+  const caret = useRef<[number | null, number | null] | undefined>(undefined);
+  useLayoutEffect(() => {
+    const kept = caret.current;
+    caret.current = undefined;
+    if (kept && input.current) {
+      // The browser lays the input out anew for its new type and puts the caret at the start
+      // when it does: laid out now, the caret set afterwards stays.
+      void input.current.offsetWidth;
+      input.current.setSelectionRange(kept[0], kept[1]);
+    }
+  }, [shown]);
   const helperId = `${id}-helper`;
   const invalid = field.error !== undefined;
   return (
     <div className={styles.card}>
-      <div className={classes(styles.field, invalid && styles.invalid)} data-field="">
+      <div
+        className={classes(styles.field, invalid && styles.invalid, masked && styles.withToggle)}
+        data-field=""
+      >
         <label
           className={styles.label}
           htmlFor={id}
@@ -159,7 +197,7 @@ function LoginField({
             id={id}
             className={styles.input}
             value={field.text}
-            type={masked ? 'password' : 'text'}
+            type={masked && !shown ? 'password' : 'text'}
             autoComplete={autoComplete}
             // The numeric keypad, as IDs and codes are digits; any text is still taken.
             inputMode="numeric"
@@ -167,13 +205,33 @@ function LoginField({
             aria-describedby={invalid ? helperId : undefined}
             onChange={(event) => state.setFieldText(field, event.target.value)}
           />
-          <span className={styles.outline} aria-hidden="true" data-outline="" />
+          {masked && (
+            <IconButton
+              className={styles.toggle}
+              aria-label={shown ? 'إخفاء رقم الهوية' : 'إظهار رقم الهوية'}
+              aria-pressed={shown}
+              data-keeps-focus=""
+              // A tap leaves the focus, and so the keyboard and the caret, in the field.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => {
+                const element = input.current;
+                if (element && document.activeElement === element) {
+                  caret.current = [element.selectionStart, element.selectionEnd];
+                }
+                setShown(!shown);
+              }}
+            >
+              <Icon name={shown ? 'visibilityOff' : 'visibility'} />
+            </IconButton>
+          )}
         </div>
         {invalid && (
           <p className={styles.helper} id={helperId}>
             {field.error}
           </p>
         )}
+        {/* Around the input and its message alike, so the message lies within the rounded shape. */}
+        <span className={styles.outline} aria-hidden="true" data-outline="" />
       </div>
     </div>
   );

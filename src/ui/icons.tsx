@@ -12,6 +12,8 @@ import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
 import pictureAsPdfSvg from '@material-design-icons/svg/filled/picture_as_pdf.svg?raw';
 import removeSvg from '@material-design-icons/svg/filled/remove.svg?raw';
 import shieldSvg from '@material-design-icons/svg/filled/shield.svg?raw';
+import visibilitySvg from '@material-design-icons/svg/outlined/visibility.svg?raw';
+import visibilityOffSvg from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import type { CSSProperties, ReactElement } from 'react';
 import styles from './icons.module.css';
 
@@ -36,6 +38,8 @@ const ICONS = {
   pictureAsPdf: drawing(pictureAsPdfSvg),
   remove: drawing(removeSvg),
   shield: drawing(shieldSvg),
+  visibility: drawing(visibilitySvg),
+  visibilityOff: drawing(visibilityOffSvg),
 } as const;
 
 export type IconName = keyof typeof ICONS;

@@ -10,6 +10,8 @@ import { describeFailure, isAnswerFault } from '../failure_text';
 import type { ScreenRoutes } from '../routes';
 import { ScreenPresenter, type ScreenContract } from '../screen_presenter';
 import { ScreenState } from '../screen_state';
+import { RESEND_LABEL, RESEND_WAIT_SECONDS } from './activation_stage';
+import { minutesAndSeconds, ResendCountdown } from './resend_countdown';
 
 /** One field of a form: its text, and the message shown under it after a failed validation. */
 export class FormField {
@@ -67,6 +69,11 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
   readonly formUser = new User();
   readonly presenter: ScreenPresenter;
   readonly messageBar = new MessageBarState();
+  readonly resendCountdown = new ResendCountdown(() => this.setState());
+  /** The sign-in stage came back from the activation stage: its first field takes the focus. */
+  returnedToSignIn = false;
+  /** The request under way asks for a new code. */
+  private _resending = false;
 
   readonly signInForm = new FormHandle([
     new FormField('الرقم الجامعي', 'أدخل الرقم الجامعي', (t) => (this.formUser.UserName = t)),
@@ -87,6 +94,17 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
 
   get inActivationStage(): boolean {
     return this.pendingLog !== '';
+  }
+
+  /** A new code may be asked for: the wait is over and no request is under way. */
+  get canResend(): boolean {
+    return this.inActivationStage && !this.isLoading && this.resendCountdown.secondsLeft === 0;
+  }
+
+  /** The resend action's label, with the time left while it waits. */
+  get resendLabel(): string {
+    const left = this.resendCountdown.secondsLeft;
+    return left > 0 ? `${RESEND_LABEL} (${minutesAndSeconds(left)})` : RESEND_LABEL;
   }
 
   get currentForm(): FormHandle {
@@ -170,15 +188,46 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       return;
     }
     form.save();
+    this._send(activation ? 'Active' : 'Login');
+  }
+
+  /**
+   * Sends the sign-in again with the IDs the activation stage was reached with: the service sends
+   * a new code, or refuses in its own words where it has sent too many.
+   */
+  resendCode(): void {
+    if (!this.canResend) return;
+    this._resending = true;
+    this._send('Login');
+  }
+
+  /** Back to the sign-in stage, the IDs as they were typed, for the student to correct them. */
+  backToSignIn(): void {
+    if (!this.inActivationStage || this.isLoading) return;
+    this.resendCountdown.stop();
+    this.setState(() => {
+      this.pendingLog = '';
+      this.activationMessage = '';
+      this.formUser.Mobile = undefined;
+      for (const field of this.activationForm.fields) {
+        field.text = '';
+        field.error = undefined;
+      }
+      this.returnedToSignIn = true;
+    });
+  }
+
+  private _send(action: 'Login' | 'Active'): void {
     const body = {
       UserName: this.formUser.UserName ?? null,
       Password: this.formUser.PassWord ?? null,
-      Code: this.formUser.Mobile ?? null,
-      Log: this.pendingLog,
+      // A sign-in carries no code and no pending key.
+      Code: action === 'Active' ? (this.formUser.Mobile ?? null) : null,
+      Log: action === 'Active' ? this.pendingLog : '',
     };
     // The request goes out first and the spinner is drawn while it travels: the redraw, queued
     // after it, would otherwise hold the request back by a whole render.
-    this.presenter.doPost(body, activation ? 'Active' : 'Login', this.context);
+    this.presenter.doPost(body, action, this.context);
     this.setState(() => (this.isLoading = true));
   }
 
@@ -194,14 +243,27 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
         this._routes.showMessageDialog(result?.Message ?? '', this.context);
       }
     } finally {
+      // Whatever the service answered a new code's request, the next waits its turn.
+      if (this._resending && this.inActivationStage) this._startCountdown();
+      this._resending = false;
       this.setState(() => (this.isLoading = false));
     }
   }
 
   onError(output: Output): void {
     if (this.disposed) return;
+    // The request did not reach the service, or its answer did not come: at once again.
+    this._resending = false;
     this._showSnackBar(output.Result?.Message ?? '');
     this.setState(() => (this.isLoading = false));
+  }
+
+  private _startCountdown(): void {
+    if (!this.disposed) this.resendCountdown.start(RESEND_WAIT_SECONDS);
+  }
+
+  protected override onDispose(): void {
+    this.resendCountdown.stop();
   }
 
   /** The message bar's message, while it shows. */
@@ -257,5 +319,7 @@ export class LoginScreenState extends ScreenState implements ScreenContract {
       this.activationMessage = message;
       this.formUser.Mobile = '';
     });
+    // A code has just been sent: a new one only after a wait.
+    this._startCountdown();
   }
 }
