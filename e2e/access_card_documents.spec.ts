@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type DemoAccount } from './fixtures';
+import { focusMarks } from './focus_marks';
 import { signInQuietly } from './hardening/screens';
 
 const CARD = 'البطاقة الجامعية';
@@ -59,7 +60,6 @@ test('the card reads as label and value pairs, in the order of its rows', async 
         - img "رمز الاستجابة السريعة للبطاقة"
       - text: /\\d{4}\\/\\d{2}\\/\\d{2}/
   `);
-  expect(await axeFindings(page, 'main')).toEqual([]);
 });
 
 /** The share of a page's drawn pixels under `box` (page coordinates) that carry ink. */
@@ -120,10 +120,86 @@ test("a document's text is in a layer over its pages: read out, selectable where
       await span.scrollIntoViewIfNeeded();
       const box = (await span.boundingBox())!;
       // The words lie over their own picture: ink under them, none a little further along.
-      expect(await inkUnder(canvas, box), `"${words}" at zoom step ${zoomIn}`).toBeGreaterThan(0.05);
+      expect(await inkUnder(canvas, box), `"${words}" at zoom step ${zoomIn}`).toBeGreaterThan(
+        0.05,
+      );
       const beside = { ...box, x: box.x + box.width + box.height };
       expect(await inkUnder(canvas, beside)).toBeLessThan(0.01);
       expect(await selectAcross(page, span)).toBe(words);
     }
   }
 });
+
+/** Opens a row of the drawer and waits until the drawer has gone. */
+async function fromDrawer(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  const row = page.getByRole('button', { name, exact: true });
+  await row.click();
+  await expect(row).toBeHidden();
+}
+
+/** Tabs through the screen: every control reached shows its whole ring; gives their names. */
+async function expectWholeRings(page: Page): Promise<string[]> {
+  const marks = await focusMarks(page, 20);
+  expect(marks.filter((mark) => mark.sides < 4)).toEqual([]);
+  return marks.map((mark) => mark.element);
+}
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  // A 412 px phone with its text at 200 %.
+  { width: 206, height: 457 },
+]) {
+  test.describe(() => {
+    test.use({ viewport });
+    test(`card, document, shelf and the card offline: a whole focus ring on every control, nothing serious for axe (${viewport.width}×${viewport.height})`, async ({
+      page,
+      demo,
+    }) => {
+      await signInQuietly(page, demo);
+      await tile(page, CARD).click();
+      await expect(card(page)).toBeVisible();
+      expect(await expectWholeRings(page)).toContain('button "عرض الرمز بملء الشاشة"');
+      expect(await axeFindings(page, 'main')).toEqual([]);
+
+      await fromDrawer(page, FORM);
+      await expect(drawn(page, 1)).toBeAttached();
+      expect(await expectWholeRings(page)).toEqual(
+        expect.arrayContaining(['region "المستند"', 'button "تصغير"', 'button "تكبير"']),
+      );
+      // Zoomed in, the pages fill the view from edge to edge: its ring is still over them.
+      await page.getByRole('button', { name: 'تكبير' }).click();
+      await page.getByRole('button', { name: 'تكبير' }).click();
+      await expect(pageText(page, 1)).toHaveAttribute('data-text', 'ready');
+      expect(await expectWholeRings(page)).toContain('region "المستند"');
+      expect(await axeFindings(page, 'main')).toEqual([]);
+
+      await fromDrawer(page, SHELF);
+      const shelf = page.getByRole('region', { name: SHELF });
+      const row = shelf.getByRole('button', { name: new RegExp(`^${FORM} `) });
+      await expect(row).toBeVisible();
+      expect(await expectWholeRings(page)).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(`^button "${FORM}\\d`),
+          `button "حذف ${FORM}"`,
+        ]),
+      );
+      expect(await axeFindings(page, 'main')).toEqual([]);
+      await row.click();
+      await expect(drawn(page, 1)).toBeAttached();
+      expect(await expectWholeRings(page)).toEqual(
+        expect.arrayContaining([`button "${SHELF}"`, 'region "المستند"']),
+      );
+
+      // The card without a connection, from the shortcut.
+      demo.setPlan('GetData', { answer: 'drop' });
+      await page.goto(demo.url + '/?open=card');
+      await page.getByRole('dialog', { name: 'وضع البوابة' }).click();
+      await expect(card(page)).toBeVisible();
+      expect(await expectWholeRings(page)).toEqual(
+        expect.arrayContaining(['button "أعد المحاولة"', 'button "مشاركة"', `button "${SHELF}"`]),
+      );
+      expect(await axeFindings(page, 'main')).toEqual([]);
+    });
+  });
+}

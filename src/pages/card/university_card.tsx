@@ -79,7 +79,7 @@ export function UniversityCard({
             ref={content}
             data-scale={fit.scale}
             className={styles.content}
-            style={{ transform: `scale(${fit.scale})` }}
+            style={{ transform: `scale(${fit.scale})`, '--card-scale': fit.scale } as CSSProperties}
           >
             <div
               role="img"
