@@ -122,13 +122,15 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
                 {Strings.shelf}
               </Button>
             </div>
-            <UniversityCard
-              user={card.user}
-              current={card.last?.current ?? ''}
-              date={card.last?.date ?? ''}
-              photo={photo}
-              onQrTap={() => state.gate.show()}
-            />
+            <div className={styles.cardSlot}>
+              <UniversityCard
+                user={card.user}
+                current={card.last?.current ?? ''}
+                date={card.last?.date ?? ''}
+                photo={photo}
+                onQrTap={() => state.gate.show()}
+              />
+            </div>
             <GateMode gate={state.gate} user={card.user} />
           </>
         )}
