@@ -92,7 +92,7 @@ test.describe('the card shortcut', () => {
     await expect(card(page)).toHaveCount(0);
   });
 
-  test('with the service stopped the stored card shows at once, the fault below it with the retry', async ({
+  test('with the service stopped the stored card shows at once, the fault in its status line with the retry', async ({
     page,
     demo,
     app,
@@ -105,19 +105,19 @@ test.describe('the card shortcut', () => {
     await demo.stop();
     await page.goto(url);
     await expect(card(page)).toBeVisible();
-    // Gate mode over the card, and no fault dialog: the fault waits in the bar below the card.
+    // Gate mode over the card, and no fault dialog: the fault is the card's status line's.
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(gate(page)).toBeVisible();
     await gate(page).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    const bar = page.getByRole('alert');
-    await expect(bar).toContainText(TRANSPORT_FAULT);
-    await expect(page.getByRole('status').first()).toContainText('غير متصل — آخر تحديث:');
+    const status = page.getByRole('status').first();
+    await expect(status).toContainText('غير متصل — آخر تحديث:');
+    await expect(status).toContainText(TRANSPORT_FAULT);
     await page.screenshot({ path: '.artifacts/screens/shortcut-offline.png' });
 
-    // Back online: the bar's retry goes on as the start would, into the card.
+    // Back online: the status line's retry goes on as the start would, into the card.
     await demo.restart();
-    await bar.getByRole('button', { name: 'أعد المحاولة' }).click();
+    await status.getByRole('button', { name: 'أعد المحاولة' }).click();
     await expect(title(page, CARD)).toBeVisible();
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeVisible();
     await expect(card(page)).toBeVisible();

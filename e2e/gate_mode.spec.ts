@@ -272,7 +272,7 @@ test.describe("the launcher's shortcut", () => {
     await expect(gate(page)).toHaveCount(0);
   });
 
-  test('offline: gate mode at once from the stored card; leaving it shows the fault and its retry', async ({
+  test("offline: gate mode at once from the stored card; leaving it shows the fault in the card's status line", async ({
     page,
     demo,
     app,
@@ -291,7 +291,9 @@ test.describe("the launcher's shortcut", () => {
     await page.keyboard.press('Escape');
     await expect(gate(page)).toHaveCount(0);
     await expect(card(page)).toBeVisible();
-    await expect(page.getByRole('alert')).toContainText(TRANSPORT_FAULT);
+    const status = page.getByRole('status').filter({ hasText: 'غير متصل' });
+    await expect(status).toContainText(TRANSPORT_FAULT);
+    await expect(status.getByRole('button', { name: 'أعد المحاولة' })).toBeVisible();
     // The offline card's code opens gate mode too.
     await opener(page).click();
     await expect(gate(page)).toBeVisible();

@@ -427,15 +427,24 @@ describe('loading screen', () => {
       expect(launch.listening).toBe(0);
     });
 
-    it('no connection: the stored card shows at once, the fault in the message bar with a retry, no dialog', async () => {
+    it('no connection: the stored card shows at once, the fault in its status line, no dialog', async () => {
       server.respondWith((_request, response) => response.socket?.destroy());
       const { context, loading } = await start(true, new GivenLaunch('card'));
       await until(() => loading.offline !== undefined);
       expect(context.app.dialogs).toEqual([]);
       expect(loading.offline?.user.UserName).toBe('441100001');
-      expect(loading.offlineFault?.text).toBe(FailureTexts.transport);
+      expect(loading.offlineFault).toBe(FailureTexts.transport);
 
-      // The bar's retry, with the service back: the start goes on, into the card.
+      // A retry that fails again: the card stays, under way and then with the new fault.
+      server.respondWith(answer(502, '<h1>Bad Gateway</h1>', 'text/html'));
+      loading.retryFromOffline();
+      expect([loading.retrying, loading.offlineFault]).toEqual([true, undefined]);
+      await until(() => !loading.retrying);
+      expect(context.app.dialogs).toEqual([]);
+      expect(loading.offline?.user.UserName).toBe('441100001');
+      expect(loading.offlineFault).toBe(FailureTexts.status(502));
+
+      // The retry, with the service back: the start goes on, into the card.
       server.respondWith(answer(200, ok({ Users: [student] })));
       const first = context.app.screen;
       loading.retryFromOffline();
@@ -522,7 +531,43 @@ describe('loading screen', () => {
       }
     });
 
-    it("a gateway's page at a shortcut's start: the stored card at once, the fault in its bar", async () => {
+    // [case, the retry's answer, the status line's text]
+    const retries: [string, Responder, string][] = [
+      ['no connection again', broken, FailureTexts.transport],
+      ['a refusal', answer(200, layout('')), 'يوجد خلل بالاتصال'],
+      ["the service's 401 in its layout", answer(401, layout('x')), FailureTexts.status(401)],
+    ];
+    it.each(retries)(
+      "the card's retry meeting %s: the card stays, the fault in its status line, no dialog",
+      async (_case, respond, text) => {
+        const { context, storage } = makeAppState();
+        storage.setItem('Log', 'key-1');
+        await DatabaseHelper.instance.SaveDataAll('Users', [student]);
+        server.respondWith(broken);
+        const loading = new LoadingPageState(
+          context,
+          routes,
+          30,
+          3,
+          new RestDatasource(server.url),
+        );
+        loading.firstLayout();
+        await until(() => context.app.dialogs.length === 1);
+        context.app.dialogs[0]!.close();
+        await loading.showOffline(FailureTexts.transport);
+        expect(loading.offlineFault).toBe(FailureTexts.transport);
+
+        server.respondWith(respond);
+        const sent = server.arrived.length;
+        loading.retryFromOffline();
+        await until(() => server.arrived.length > sent && !loading.retrying);
+        expect(context.app.dialogs).toEqual([]);
+        expect(loading.offline?.user.UserName).toBe('441100001');
+        expect(loading.offlineFault).toBe(text);
+      },
+    );
+
+    it("a gateway's page at a shortcut's start: the stored card at once, the fault in its status line", async () => {
       const { context, storage } = makeAppState({ launchLinks: new GivenLaunch('card') });
       storage.setItem('Log', 'key-1');
       await DatabaseHelper.instance.SaveDataAll('Users', [student]);
@@ -531,7 +576,7 @@ describe('loading screen', () => {
       loading.firstLayout();
       await until(() => loading.offline !== undefined);
       expect(context.app.dialogs).toEqual([]);
-      expect(loading.offlineFault?.text).toBe(FailureTexts.status(502));
+      expect(loading.offlineFault).toBe(FailureTexts.status(502));
     });
   });
 

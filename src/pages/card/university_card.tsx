@@ -1,4 +1,5 @@
 import {
+  Fragment,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -78,7 +79,7 @@ export function UniversityCard({
             ref={content}
             data-scale={fit.scale}
             className={styles.content}
-            style={{ transform: `scale(${fit.scale})` }}
+            style={{ transform: `scale(${fit.scale})`, '--card-scale': fit.scale } as CSSProperties}
           >
             <div
               role="img"
@@ -87,31 +88,24 @@ export function UniversityCard({
               style={photo ? { backgroundImage: `url(${photo})` } : undefined}
             />
             <div className={styles.fields}>
-              <div className={styles.column}>
-                {rows.map(([label]) => (
-                  <span key={label} className={styles.text}>
-                    {label}
-                  </span>
-                ))}
-              </div>
-              <div aria-hidden className={classes(styles.column, styles.separators)}>
-                {rows.map(([label]) => (
-                  <span key={label} className={classes(styles.text, styles.separator)}>
-                    {CARD.separator}
-                  </span>
-                ))}
-              </div>
-              <div className={styles.column}>
+              {/* Read as pairs, "label: value", in the order the eye reads the rows. */}
+              <dl className={styles.pairs}>
                 {rows.map(([label, value]) => (
-                  <span
-                    key={label}
-                    data-field={label}
-                    className={classes(styles.text, styles.value)}
-                  >
-                    {value}
-                  </span>
+                  <Fragment key={label}>
+                    <dt className={styles.label}>
+                      <span className={styles.text}>{label}</span>
+                      <span aria-hidden className={classes(styles.text, styles.separator)}>
+                        {CARD.separator}
+                      </span>
+                    </dt>
+                    <dd className={styles.pairValue}>
+                      <span data-field={label} className={classes(styles.text, styles.value)}>
+                        {value}
+                      </span>
+                    </dd>
+                  </Fragment>
                 ))}
-              </div>
+              </dl>
               <div className={styles.qrColumn}>
                 <button
                   type="button"

@@ -3,9 +3,17 @@ import type {
   PDFDocumentLoadingTask,
   PDFDocumentProxy,
   PDFPageProxy,
+  PageViewport,
   RenderTask,
 } from 'pdfjs-dist';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { IconButton } from '../../ui/button';
 import { Icon } from '../../ui/icons';
 import { Spinner } from '../../ui/spinner';
@@ -260,7 +268,9 @@ function PdfPage({
 }): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const text = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
+  const textLayer = usePageText(text);
 
   useEffect(() => {
     const element = box.current;
@@ -296,11 +306,15 @@ function PdfPage({
         element.width = Math.floor(viewport.width);
         element.height = Math.floor(viewport.height);
         task = page.render({ canvas: element, viewport });
+        const cssViewport = page.getViewport({ scale });
+        textLayer.fit(cssViewport);
         task.promise.then(
           () => {
             element.dataset.rendered = String(scale);
             performance.mark('navira:document-page-rendered', { detail: { page: number } });
             onDrawn(number, true);
+            // The page's text once its picture is up: never before it, never holding it back.
+            textLayer.build(page, cssViewport);
           },
           () => {
             if (!cancelled) onDrawn(number, false);
@@ -319,18 +333,66 @@ function PdfPage({
       element.height = 0;
       delete element.dataset.rendered;
     };
-  }, [near, drawable, doc, number, scale, onSize, onDrawn]);
+  }, [near, drawable, doc, number, scale, onSize, onDrawn, textLayer]);
 
   return (
     <div
       ref={box}
       data-page={number}
       className={styles.page}
-      style={{ width: size.width * scale, height: size.height * scale }}
+      style={
+        {
+          width: size.width * scale,
+          height: size.height * scale,
+          // The text layer's measures follow the page's zoom through it.
+          '--total-scale-factor': scale,
+        } as CSSProperties
+      }
     >
-      <canvas ref={canvas} dir="ltr" aria-label={`صفحة ${number}`} />
+      <canvas ref={canvas} dir="ltr" role="img" aria-label={`صفحة ${number}`} />
+      {/* pdf.js's text layer: the page's words where the picture shows them, read and selectable. */}
+      <div ref={text} dir="ltr" className={styles.text} data-testid={`page-text-${number}`} />
     </div>
   );
+}
+
+/** A page's text layer: built once, the first time its page is drawn, and kept with the page. */
+interface PageText {
+  /** Lays the layer's words out anew for a page drawn at another zoom. */
+  fit(viewport: PageViewport): void;
+  build(page: PDFPageProxy, viewport: PageViewport): void;
+}
+
+function usePageText(container: React.RefObject<HTMLDivElement | null>): PageText {
+  const layer = useRef<pdfjs.TextLayer | undefined>(undefined);
+  const fitted = useRef<number>(0);
+  const [text] = useState<PageText>(() => ({
+    fit(viewport) {
+      if (layer.current === undefined || fitted.current === viewport.scale) return;
+      fitted.current = viewport.scale;
+      layer.current.update({ viewport });
+    },
+    build(page, viewport) {
+      const element = container.current;
+      if (layer.current !== undefined || !element) return;
+      fitted.current = viewport.scale;
+      layer.current = new pdfjs.TextLayer({
+        textContentSource: page.streamTextContent({
+          includeMarkedContent: true,
+          disableNormalization: true,
+        }),
+        container: element,
+        viewport,
+      });
+      layer.current.render().then(
+        () => (element.dataset.text = 'ready'),
+        // A page without its words is still the page: its picture stays.
+        () => undefined,
+      );
+    },
+  }));
+  useEffect(() => () => layer.current?.cancel(), []);
+  return text;
 }
 
 /** Two fingers change the zoom by the ratio of their distances, applied once per frame. */

@@ -7,7 +7,7 @@ import { MyApp } from '../../my_app';
 import type { LaunchTarget } from '../../platform/launch_links';
 import { PreferenceKeys } from '../../state/preference_keys';
 import { Strings } from '../../strings';
-import { isServiceAnswer } from '../failure_text';
+import { describeFailure, isServiceAnswer } from '../failure_text';
 import { fetchFaultDialog } from '../fault_dialog';
 import { storedPicture } from '../../data/profile_store';
 import { lastStart, rememberStart, type LastStart } from '../../data/offline_card_store';
@@ -46,10 +46,10 @@ export class LoadingPageState extends SplashScreenState {
    */
   offlineCardCode?: () => Promise<unknown>;
   /**
-   * The fault a shortcut's start met, for the offline card's message bar with its retry; a new id
-   * for each fault. (The bar itself is the card's, in its own chunk.)
+   * What the offline card's status line says went wrong, beside its retry: the fault that led to
+   * the card, then that of each retry that failed. The card shows it nowhere else.
    */
-  offlineFault?: { readonly id: number; readonly text: string };
+  offlineFault?: string;
   /** The offline card shows the shelf in its place. */
   offlineShelf = false;
   /** Gate mode over the offline card: where a shortcut's start shows it. */
@@ -117,7 +117,8 @@ export class LoadingPageState extends SplashScreenState {
     if (this.disposed) return;
     this.setState(() => (this.retrying = false));
     if (output.Result?.Success !== true) {
-      this._showDialog(' ');
+      if (this.offline !== undefined) this._offlineFailed('');
+      else this._showDialog(' ');
       return;
     }
     const context = this.context;
@@ -150,7 +151,8 @@ export class LoadingPageState extends SplashScreenState {
       );
     } catch (error) {
       // A store or record failure must not leave the student on a spinner with nothing under way.
-      this._showStoreDialog(error);
+      if (this.offline !== undefined) this._offlineFailed(describeFailure(error));
+      else this._showStoreDialog(error);
     }
   }
 
@@ -158,18 +160,19 @@ export class LoadingPageState extends SplashScreenState {
     if (this.disposed) return;
     this.setState(() => (this.retrying = false));
     const message = output.Result?.Message ?? '';
+    // The card is on screen: a retry's fault goes to its status line, the card stays.
+    if (this.offline !== undefined) {
+      this._offlineFailed(message);
+      return;
+    }
     // Short of an answer from the service itself, the card the phone holds can still be shown.
     if (this._storedUser !== undefined && !isServiceAnswer(output.failure)) {
       void this._launch.then((launch) => {
         if (this.disposed) return;
         if (launch === 'card') {
-          // A shortcut asked for the card: it shows at once, the fault in the bar below it.
-          const text = message.trim() || Strings.faultText;
-          this.setState(() => (this.offlineFault = { id: (this.offlineFault?.id ?? 0) + 1, text }));
-          if (this.offline === undefined) {
-            this.gate.show();
-            void this.showOffline(message);
-          }
+          // A shortcut asked for the card: it shows at once, the fault in its status line.
+          this.gate.show();
+          void this.showOffline(message);
           return;
         }
         this._showDialog(message, {
@@ -215,10 +218,18 @@ export class LoadingPageState extends SplashScreenState {
       const user = User.map(row);
       const photo = await storedPicture();
       const last = await lastStart(this.context.app.services.preferences);
-      this.setState(() => (this.offline = { user, last, photo }));
+      this.setState(() => {
+        this.offline = { user, last, photo };
+        this.offlineFault = offlineFaultText(fault);
+      });
     } catch (error) {
       this._showStoreDialog(error);
     }
+  }
+
+  /** A retry from the offline card failed: the card stays, its status line says why. */
+  private _offlineFailed(message: string): void {
+    this.setState(() => (this.offlineFault = offlineFaultText(message)));
   }
 
   /** The offline card's retry: GetData again; success goes on as any start does. */
@@ -250,4 +261,9 @@ export class LoadingPageState extends SplashScreenState {
     if (this._restored) this._getData();
     else void this._restoreThenFetch();
   }
+}
+
+/** A fault's text as the offline card's status line shows it: the general one where it has none. */
+function offlineFaultText(message: string): string {
+  return message.trim() || Strings.faultText;
 }

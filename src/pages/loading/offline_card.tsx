@@ -53,14 +53,6 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     () => (shelf ? app.pushBackHandler(() => state.closeOfflineShelf()) : undefined),
     [app, state, shelf],
   );
-  // A shortcut's start that met no service: its fault below the card, with the retry.
-  const fault = state.offlineFault;
-  useEffect(() => {
-    // Gate mode lies over the bar: the fault shows once the student leaves it.
-    if (fault) state.gate.whenClosed(() => bar.show(fault.text, () => state.retryFromOffline()));
-    else bar.dismiss();
-  }, [bar, state, fault]);
-
   const share = () =>
     void shareCardImage(state.context.app.services, renderer, {
       user: card.user,
@@ -79,10 +71,18 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
     <div className={styles.screen}>
       {General.CreateAppBar(shelf ? Strings.shelf : Strings.universityCard)}
       <main className={styles.body}>
+        {/* The one place the fault shows, with the one retry; a retry's progress in its place. */}
         <div role="status" className={styles.status}>
-          <span className={styles.line}>
-            {`${OFFLINE_LINE} ${card.last ? updatedAt(card.last.updated) : ''}`}
-          </span>
+          <p className={styles.lines}>
+            <span className={styles.line}>
+              {`${OFFLINE_LINE} ${card.last ? updatedAt(card.last.updated) : ''}`}
+            </span>
+            {state.offlineFault !== undefined && (
+              <span data-line="fault" className={styles.fault}>
+                {state.offlineFault}
+              </span>
+            )}
+          </p>
           {state.retrying ? (
             <Spinner size={28} label="جار الاتصال" />
           ) : (
@@ -122,13 +122,15 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
                 {Strings.shelf}
               </Button>
             </div>
-            <UniversityCard
-              user={card.user}
-              current={card.last?.current ?? ''}
-              date={card.last?.date ?? ''}
-              photo={photo}
-              onQrTap={() => state.gate.show()}
-            />
+            <div className={styles.cardSlot}>
+              <UniversityCard
+                user={card.user}
+                current={card.last?.current ?? ''}
+                date={card.last?.date ?? ''}
+                photo={photo}
+                onQrTap={() => state.gate.show()}
+              />
+            </div>
             <GateMode gate={state.gate} user={card.user} />
           </>
         )}
