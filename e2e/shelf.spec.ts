@@ -159,7 +159,8 @@ test.describe('the shelf', () => {
 
     // Signed out: the next student on this phone finds an empty shelf and an empty folder.
     await demo.restart();
-    await openDrawerRow(page, 'تسجيل الخروج');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await drawerRow(page, 'تسجيل الخروج').click();
     await confirmSignOut(page);
     await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
     await expect.poll(() => savedFiles(page)).toEqual([]);
