@@ -56,8 +56,17 @@ async function ringPixels(
   return { seen, perimeter: 2 * (box.width + box.height) };
 }
 
+/** Every motion of the page (a dialog fading in, the drawer sliding) has ended. */
+const settled = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+
 async function expectFocusMark(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeFocused();
+  await settled(page);
   const { seen, perimeter } = await ringPixels(page, target);
   // A whole ring, at least one pixel thick on all four sides.
   expect(seen, `ring pixels around ${target}`).toBeGreaterThanOrEqual(perimeter);
@@ -141,6 +150,26 @@ test.describe('at 200 % text', () => {
     );
     expect(cut).toEqual([]);
     await page.screenshot({ path: '.artifacts/screens/home-access-drawer-200pct.png' });
+  });
+
+  test('the sign-out question keeps its title and both answers in view; its body scrolls', async ({
+    page,
+    demo,
+  }) => {
+    await signInQuietly(page, demo);
+    await openDrawer(page);
+    await drawerRow(page, 'تسجيل الخروج').click();
+    const question = signOutDialog(page);
+    await expect(question).toBeVisible();
+    await settled(page);
+    for (const part of [
+      question.getByRole('heading'),
+      question.getByRole('button', { name: 'إلغاء' }),
+      question.getByRole('button', { name: 'تسجيل الخروج' }),
+    ]) {
+      await expect(part).toBeInViewport({ ratio: 1 });
+    }
+    await page.screenshot({ path: '.artifacts/screens/home-access-sign-out-200pct.png' });
   });
 });
 

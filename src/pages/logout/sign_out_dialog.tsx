@@ -9,6 +9,7 @@ import {
   DialogTitle,
   ModalDialog,
 } from '../../ui/modal_dialog';
+import styles from './sign_out_dialog.module.css';
 
 /** The sign-out's question: signing out wipes what the phone keeps of the student. */
 export const SignOutTexts = {
@@ -47,12 +48,13 @@ function SignOutDialog({
       onClose={onCancel}
       aria-labelledby="sign-out-title"
       aria-describedby="sign-out-text"
+      className={styles.sheet}
     >
       <DialogTitle id="sign-out-title">{SignOutTexts.title}</DialogTitle>
-      <DialogContent>
+      <DialogContent className={styles.content}>
         <DialogContentText id="sign-out-text">{SignOutTexts.body}</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions className={styles.actions}>
         <Button onClick={onCancel}>{SignOutTexts.cancel}</Button>
         <Button onClick={onSignOut}>{SignOutTexts.confirm}</Button>
       </DialogActions>
