@@ -108,7 +108,9 @@ test.describe('the notice and the announcement', () => {
     await signIn(page, demo);
     await expect(notice(page)).toBeVisible();
     await expect(announcement(page)).toBeVisible();
-    await expect(announcement(page).getByRole('img', { name: 'إعلان', includeHidden: true })).toBeVisible();
+    await expect(
+      announcement(page).getByRole('img', { name: 'إعلان', includeHidden: true }),
+    ).toBeVisible();
     // What lies on top at the notice's title belongs to the notice.
     const titleBox = (await notice(page).getByText('الرسالة').boundingBox())!;
     const onTop = await page.evaluate(
