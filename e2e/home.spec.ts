@@ -10,7 +10,7 @@ import { readQr } from './qr';
 const ACCEPT = 'اوافق على ذلك';
 const SEMESTER = 'الفصل الأول 1448';
 const THEME = 'rgb(9, 43, 26)';
-const RED = 'rgb(244, 67, 54)';
+const RED = 'rgb(211, 47, 47)';
 const UUID_V4 = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
 const CARD_DOWNLOADED = 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.';
 const DOCUMENT_DOWNLOADED = 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.';
@@ -108,7 +108,9 @@ test.describe('the notice and the announcement', () => {
     await signIn(page, demo);
     await expect(notice(page)).toBeVisible();
     await expect(announcement(page)).toBeVisible();
-    await expect(announcement(page).getByRole('img', { includeHidden: true })).toBeVisible();
+    await expect(
+      announcement(page).getByRole('img', { name: 'إعلان', includeHidden: true }),
+    ).toBeVisible();
     // What lies on top at the notice's title belongs to the notice.
     const titleBox = (await notice(page).getByText('الرسالة').boundingBox())!;
     const onTop = await page.evaluate(

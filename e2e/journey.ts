@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, type AppLocation, type DemoService } from './fixtures';
-import { openDrawer } from './hardening/screens';
+import { confirmSignOut, openDrawer } from './hardening/screens';
 import { readQr } from './qr';
 
 const ACCEPT = 'اوافق على ذلك';
@@ -152,9 +152,11 @@ export async function walkMainJourney(page: Page, place: JourneyPlace): Promise<
   expect(demo.formRequests.map((v) => v.target)).toEqual([formTarget]);
 
   await fromDrawer(page, 'تسجيل الخروج');
+  await shot('10-sign-out-question');
+  await confirmSignOut(page);
   await expect(universityId(page)).toBeVisible();
   expect(demo.requests.filter((r) => r.action === 'Logout')).toHaveLength(1);
-  await shot('10-signed-out');
+  await shot('11-signed-out');
 
   expect(faults).toEqual([]);
   // The app's files from its own folder, everything else from the service.

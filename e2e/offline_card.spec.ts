@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { failCode } from './code_failure';
 import { expect, test, type DemoService } from './fixtures';
+import { startSignOut } from './hardening/screens';
 import { readQr } from './qr';
 
 const showCard = (page: Page) => page.getByRole('button', { name: 'عرض البطاقة' });
@@ -198,8 +199,7 @@ test('the last start is kept while signed in and gone after sign-out', async ({ 
   expect(date).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
   expect(Math.abs(Date.now() - Date.parse(updated ?? ''))).toBeLessThan(60_000);
 
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await startSignOut(page);
   await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
   await expect.poll(() => storedKeys(page)).toEqual([null, null, null]);
 });

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { JsonObject } from '../src/models/json';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
+import { confirmSignOut } from './hardening/screens';
 import { savedFiles } from './saved_files';
 
 const SHELF = 'مستنداتي';
@@ -158,7 +159,9 @@ test.describe('the shelf', () => {
 
     // Signed out: the next student on this phone finds an empty shelf and an empty folder.
     await demo.restart();
-    await openDrawerRow(page, 'تسجيل الخروج');
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await drawerRow(page, 'تسجيل الخروج').click();
+    await confirmSignOut(page);
     await expect(page.getByLabel('الرقم الجامعي')).toBeVisible();
     await expect.poll(() => savedFiles(page)).toEqual([]);
     await signIn(page, demo, student(demo, 1));

@@ -4,6 +4,7 @@ import { developmentSigningKey, sign as signWith } from '../demo-service/signing
 import { PreferenceKeys } from '../src/state/preference_keys';
 import { FailureTexts } from '../src/strings';
 import { expect, test, type DemoAccount, type DemoService } from './fixtures';
+import { startSignOut } from './hardening/screens';
 
 const KEY = developmentSigningKey();
 const sign = (text: string) => signWith(KEY, text);
@@ -202,8 +203,7 @@ async function signInThenOut(page: Page, demo: DemoService): Promise<DemoAccount
   await openLogin(page, demo);
   await fillSignIn(page, student.userName, student.nationalId);
   await expect(homeTitle(page)).toBeVisible();
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await startSignOut(page);
   await expect(universityId(page)).toBeVisible();
   return student;
 }

@@ -76,10 +76,20 @@ export async function openDrawer(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** From a main screen, through the drawer's sign-out row. */
+/** The question the drawer's sign-out row asks first. */
+export const SIGN_OUT_QUESTION = 'هل تريد تسجيل الخروج؟';
+export const signOutDialog = (page: Page) => page.getByRole('dialog', { name: SIGN_OUT_QUESTION });
+
+/** Answers the sign-out's question with its yes. */
+export async function confirmSignOut(page: Page): Promise<void> {
+  await signOutDialog(page).getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+}
+
+/** From a main screen, through the drawer's sign-out row and its question. */
 export async function startSignOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await confirmSignOut(page);
 }
 
 /** The requests of `action` that reached the service. */

@@ -62,6 +62,7 @@ const T = {
   servicePage: 'الدرجات',
   form: 'إفادة قيد',
   frameTitle: 'صفحة الخدمة',
+  signOutQuestion: 'هل تريد تسجيل الخروج؟',
 } as const;
 
 interface Walker {
@@ -326,12 +327,25 @@ const STATES: readonly State[] = [
     },
   },
   {
+    name: 'sign-out-question',
+    async reach(w) {
+      await quietlySignedIn(w);
+      await fromDrawer(w.page, T.logout);
+      await button(dialog(w.page, T.signOutQuestion), T.logout).waitFor();
+    },
+  },
+  {
     name: 'logout',
     async reach(w) {
       await quietlySignedIn(w);
       // The sign-out's request is held, so its screen stays.
       w.demo.setPlan('Logout', { delayMs: 60_000 });
       await fromDrawer(w.page, T.logout);
+      // Asked first where the app asks.
+      const question = dialog(w.page, T.signOutQuestion);
+      const ring = w.page.getByRole('progressbar', { name: T.loading });
+      await question.or(ring).first().waitFor();
+      if (await question.isVisible()) await button(question, T.logout).click();
       await w.page.getByRole('progressbar', { name: T.loading }).waitFor();
       await w.page.waitForTimeout(500);
     },

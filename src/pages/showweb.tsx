@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { ListScreen } from '../models/listscreen';
 import { useScreenContext, useSession } from '../frame/screen_hooks';
 import { Strings } from '../strings';
@@ -7,7 +7,7 @@ import { Button, classes } from '../ui/button';
 import { General } from '../ui/general';
 import { MessageBar } from '../ui/message_bar';
 import { Spinner } from '../ui/spinner';
-import { AnnouncementLayer } from './home/announcement';
+import { AnnouncementLayer, focusLost } from './home/announcement';
 import { CanvasCardRenderer } from './card/card_renderer';
 import { useDocumentViewer } from './document/document_code';
 import type { ViewerFailure } from './document/document_rules';
@@ -21,6 +21,7 @@ import { WebViewHost } from './home/web_view_host';
 import type { ScreenRoutes } from './routes';
 import { useScreenState } from './screen_state';
 import { ShelfView } from './shelf/shelf_view';
+import { confirmSignOut } from './logout/sign_out_dialog';
 import styles from './showweb.module.css';
 
 export { ShowWebPageState } from './home/showweb_state';
@@ -40,18 +41,32 @@ export function ShowWebPage({
 }): ReactNode {
   const context = useScreenContext();
   const state = useScreenState(
-    () => new ShowWebPageState(context, routes, entry, { showNotice }, renderer),
+    () => new ShowWebPageState(context, routes, entry, { showNotice, confirmSignOut }, renderer),
   );
   const user = useSession((app) => app.user);
   const entries = useSession((app) => app.ListScreens);
   const file = useSession((app) => app.File);
   const dialogsOpen = useSession((app) => app.dialogs.length > 0);
+  const announcing = state.showFile && file !== '';
+  const screen = useRef<HTMLDivElement>(null);
 
   useEffect(
     () =>
       state.drawerOpen ? context.app.pushBackHandler(() => state.setDrawerOpen(false)) : undefined,
     [context, state, state.drawerOpen],
   );
+  // The system back takes the announcement away, as its tap does.
+  useEffect(
+    () => (announcing ? context.app.pushBackHandler(() => state.dismissAnnouncement()) : undefined),
+    [context, state, announcing],
+  );
+  // A new screen, a new view in its body or the announcement gone leaves the focus on nothing
+  // (its element went): it goes to the screen's title, where a reader learns where they are.
+  const body = state.body;
+  useEffect(() => {
+    if (!announcing && focusLost())
+      screen.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  }, [body, announcing]);
 
   // Stable, so the grid is not drawn again when only the drawer or a dialog opens.
   const open = useCallback(
@@ -64,7 +79,7 @@ export function ShowWebPage({
 
   return (
     <>
-      <div className={styles.screen}>
+      <div ref={screen} className={styles.screen} inert={announcing}>
         {General.CreateAppBar(state.title, () => state.setDrawerOpen(true))}
         <CreateDrawer
           open={state.drawerOpen}
@@ -76,16 +91,18 @@ export function ShowWebPage({
           onEntry={open}
           onCard={() => state.openCard()}
           onShelf={() => state.openShelf()}
-          onLogout={() => state.go(routes.logout)}
+          onLogout={() => state.askSignOut()}
           onAvatar={() => void state.Capture()}
         />
         <main className={classes(styles.body, state.body === 'grid' && styles.scrolls)}>
-          <Body state={state} onOpen={open} covered={dialogsOpen || state.drawerOpen} />
+          <Body
+            state={state}
+            onOpen={open}
+            covered={dialogsOpen || state.drawerOpen || announcing}
+          />
         </main>
       </div>
-      {state.showFile && file !== '' && (
-        <AnnouncementLayer src={file} onDismiss={() => state.dismissAnnouncement()} />
-      )}
+      {announcing && <AnnouncementLayer src={file} onDismiss={() => state.dismissAnnouncement()} />}
       <MessageBar bar={state.messageBar} autoHideDuration={6000} />
     </>
   );
@@ -170,7 +187,19 @@ function Body({
       </>
     );
   }
-  return <WebViewHost controller={state.webView} covered={covered} />;
+  if (state.pageLoad === 'failed') {
+    return <Failure text={Messages.pageFailed} onRetry={() => state.retryPage()} />;
+  }
+  return (
+    <div className={styles.page}>
+      <WebViewHost controller={state.webView} covered={covered} />
+      {state.pageLoad === 'loading' && (
+        <div className={styles.pageWaiting}>
+          <Spinner label="جار تحميل الصفحة" />
+        </div>
+      )}
+    </div>
+  );
 }
 
 function Failure({ text, onRetry }: { text: string; onRetry?: () => void }): ReactNode {

@@ -70,8 +70,17 @@ export class RecordingWebView implements WebViewController {
   attach(): () => void {
     return () => undefined;
   }
+  private readonly loadedListeners = new Set<() => void>();
   load(url: string): void {
     this.loaded.push(url);
+  }
+  onLoaded(loaded: () => void): () => void {
+    this.loadedListeners.add(loaded);
+    return () => this.loadedListeners.delete(loaded);
+  }
+  /** The page given last has finished loading. */
+  finishLoading(): void {
+    for (const listener of [...this.loadedListeners]) listener();
   }
   setHidden(hidden: boolean): void {
     this.hidden = hidden;

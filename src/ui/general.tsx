@@ -22,7 +22,10 @@ export class General {
             <Icon name="menu" />
           </IconButton>
         )}
-        <h1 className={styles.title}>{title}</h1>
+        {/* Focusable by the screen: where the focus goes when a screen opens. */}
+        <h1 tabIndex={-1} className={styles.title}>
+          {title}
+        </h1>
       </header>
     );
   }

@@ -2,6 +2,7 @@ import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import appsSvg from '@material-design-icons/svg/round/apps.svg?raw';
 import arrowForwardSvg from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
 import badgeSvg from '@material-design-icons/svg/outlined/badge.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import creditCardSvg from '@material-design-icons/svg/filled/credit_card.svg?raw';
 import deleteSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 import exitToAppSvg from '@material-design-icons/svg/filled/exit_to_app.svg?raw';
@@ -28,6 +29,7 @@ const ICONS = {
   apps: drawing(appsSvg),
   arrowForward: drawing(arrowForwardSvg),
   badge: drawing(badgeSvg),
+  close: drawing(closeSvg),
   creditCard: drawing(creditCardSvg),
   delete: drawing(deleteSvg),
   exitToApp: drawing(exitToAppSvg),

@@ -68,6 +68,27 @@ function useTopModal(watching: boolean): HTMLDialogElement | null {
   return top?.isConnected && top.open ? top : null;
 }
 
+/** The bars showing now and the room each takes at the bottom of the view. */
+const taken = new Map<object, number>();
+
+/**
+ * Publishes the room the showing bars take at the bottom of the view as `--message-bar-space`
+ * on the root: a screen keeps its content and bottom controls clear of the bar with
+ * `padding-block-end: var(--message-bar-space, 0px)` (or an inset of the same) on its body.
+ */
+function publishSpace(): void {
+  const root = document.documentElement.style;
+  const room = Math.max(0, ...taken.values());
+  if (room === 0) root.removeProperty('--message-bar-space');
+  else root.setProperty('--message-bar-space', `${room}px`);
+}
+
+/** The bar's height, its distance from the view's bottom and as much again above it. */
+function roomOf(bar: HTMLElement): number {
+  const gap = parseFloat(getComputedStyle(bar).bottom) || 0;
+  return Math.ceil(bar.offsetHeight + gap * 2);
+}
+
 /**
  * The transient bar at the bottom of the screen, above everything, dialogs included (it is shown
  * in the top layer after them); a tap elsewhere leaves it open. It closes by itself after
@@ -128,6 +149,25 @@ export function MessageBar({
     const showing = popover.matches(':popover-open');
     if (open && !showing) popover.showPopover();
     else if (!open && showing) popover.hidePopover();
+  }, [open, host, shown?.id]);
+
+  // While it shows, the screens leave it its room (see `publishSpace`).
+  useLayoutEffect(() => {
+    const popover = element.current;
+    if (!open || popover === null) return undefined;
+    const key = {};
+    const measure = () => {
+      taken.set(key, roomOf(popover));
+      publishSpace();
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(popover);
+    return () => {
+      observer.disconnect();
+      taken.delete(key);
+      publishSpace();
+    };
   }, [open, host, shown?.id]);
 
   if (shown === undefined) return null;

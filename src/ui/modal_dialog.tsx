@@ -37,6 +37,8 @@ export function ModalDialog({
     if (!dialog.open) dialog.showModal();
     // The sheet itself takes the focus, not its first button: no ring on a button nobody chose.
     dialog.focus({ preventScroll: true });
+    // showModal focused its first button, scrolling a sheet taller than the view to it.
+    dialog.scrollTop = 0;
     const onCancel = (event: Event) => {
       event.preventDefault();
       closeRef.current?.();

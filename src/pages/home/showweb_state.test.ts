@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, DatabaseHelper } from '../../data/database_helper';
 import { nodeSqlitePlatform } from '../../data/sqlite/sqlite_node_adapter';
 import { FileDataOther } from '../../models/file2';
@@ -25,7 +25,7 @@ import type { ScreenRoutes } from '../routes';
 import type { CardPicture } from '../card/card_renderer';
 import { closeShelf } from '../../data/shelf_store';
 import { DOCUMENT_MAX_BYTES, DocumentTexts } from '../document/document_rules';
-import { Messages, PROFILE_ID, ShowWebPageState } from './showweb_state';
+import { Messages, PAGE_TIME_LIMIT_MS, PROFILE_ID, ShowWebPageState } from './showweb_state';
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n% a document\n');
 const UUID_FILE =
@@ -67,15 +67,19 @@ function screen(entry?: ListScreen, services: Partial<PlatformServices> = {}) {
   MyApp.setLog(app.context, 'key-7');
   MyApp.setUser(app.context, Object.assign(new User(), { UserName: '441100001' }));
   const notices: string[] = [];
+  const signOuts: (() => void)[] = [];
   const drawn: CardPicture[] = [];
   const state = new ShowWebPageState(
     app.context,
     routes,
     entry,
-    { showNotice: (_context, html) => void notices.push(html) },
+    {
+      showNotice: (_context, html) => void notices.push(html),
+      confirmSignOut: (_context, signOut) => void signOuts.push(signOut),
+    },
     { render: async (picture) => (drawn.push(picture), Uint8Array.of(0x89, 0x50)) },
   );
-  return { ...app, state, webViews, files, share, notices, drawn };
+  return { ...app, state, webViews, files, share, notices, signOuts, drawn };
 }
 
 const cardIcon = 'https://service.test/Navira_New/images/0_N.png';
@@ -204,6 +208,62 @@ describe('after the first layout', () => {
     expect([webViews.made[0]!.loaded, server.arrived.length]).toEqual([[], gets]);
     expect(state.serviceUnavailable).toBe(unavailable);
     expect(state.showPdf).toBe(false);
+  });
+
+  describe("the service page's load", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is under way until the view says the page has loaded; later pages change nothing', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const { state, webViews } = screen(new ListScreen('خدمة', 'https://s.test/p.aspx?x=1'));
+      expect(state.pageLoad).toBeUndefined();
+      await state.firstLayout();
+      const view = webViews.made[0]!;
+      expect(state.pageLoad).toBe('loading');
+      view.finishLoading();
+      expect(state.pageLoad).toBe('loaded');
+      vi.advanceTimersByTime(PAGE_TIME_LIMIT_MS);
+      view.finishLoading();
+      expect(state.pageLoad).toBe('loaded');
+      expect(view.loaded).toHaveLength(1);
+    });
+
+    it('fails after its time limit; the retry loads the signed address again', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const { state, webViews } = screen(new ListScreen('خدمة', 'https://s.test/p.aspx?x=1'));
+      await state.firstLayout();
+      const view = webViews.made[0]!;
+      vi.advanceTimersByTime(PAGE_TIME_LIMIT_MS - 1);
+      expect(state.pageLoad).toBe('loading');
+      vi.advanceTimersByTime(1);
+      expect(state.pageLoad).toBe('failed');
+      // A page that comes after all, once the body has said it did not, is not what it shows.
+      view.finishLoading();
+      expect(state.pageLoad).toBe('failed');
+      state.retryPage();
+      expect(state.pageLoad).toBe('loading');
+      expect(view.loaded).toEqual([state.webAddress, state.webAddress]);
+      view.finishLoading();
+      expect(state.pageLoad).toBe('loaded');
+    });
+
+    it('a screen gone stops waiting', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      const { state } = screen(new ListScreen('خدمة', 'https://s.test/p.aspx?x=1'));
+      await state.firstLayout();
+      await state.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it('signing out asks first, and only its yes leaves for the logout screen', async () => {
+    const { state, signOuts, context } = screen();
+    const replace = vi.spyOn(context.app, 'replace');
+    state.askSignOut();
+    expect(signOuts).toHaveLength(1);
+    expect(replace).not.toHaveBeenCalled();
+    signOuts[0]!();
+    expect(replace.mock.calls).toEqual([[routes.logout]]);
   });
 
   it('shows the notice until it is accepted, and a new name once', async () => {

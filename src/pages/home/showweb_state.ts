@@ -28,6 +28,7 @@ export const Messages = {
   documentShareFailed: 'تعذرت مشاركة المستند. أعد المحاولة.',
   shelfFailed: 'تعذر حفظ المستند في مستنداتي. يمكنك عرضه الآن، ونزّله مرة أخرى لتحفظه.',
   serviceUnavailable: 'هذه الخدمة غير متاحة حاليًا.',
+  pageFailed: 'تعذر تحميل صفحة الخدمة. تحقق من اتصالك ثم أعد المحاولة.',
   // Where no share sheet opens, the file goes to the browser's downloads: say so, and where.
   cardDownloaded: 'تم تنزيل صورة البطاقة (ملف PNG)، وتجدها في تنزيلات المتصفح.',
   documentDownloaded: 'تم تنزيل المستند (ملف PDF)، وتجده في تنزيلات المتصفح.',
@@ -50,10 +51,15 @@ const FAILURE_TEXTS: Readonly<Record<Exclude<DocumentFailure, 'errorStatus'>, st
   viewer: DocumentTexts.viewerFailed,
 };
 
-/** What the screen's view shows for it: the one-time notice. */
+/** How long a service page may take to load before the body says it did not. */
+export const PAGE_TIME_LIMIT_MS = REQUEST_TIME_LIMIT_MS;
+
+/** What the screen's view shows for it: the one-time notice and the sign-out's question. */
 export interface HomeViews {
   /** Shows the notice dialog; `accept` is its "اوافق على ذلك". */
   showNotice(context: ScreenContext, html: string, accept: () => void): void;
+  /** Asks whether to sign out, saying what leaves the phone; `signOut` is the yes. */
+  confirmSignOut(context: ScreenContext, signOut: () => void): void;
 }
 
 /**
@@ -93,6 +99,12 @@ export class ShowWebPageState extends ScreenState {
   webAddress?: string;
   /** The entry's address is not one the web view may load. */
   serviceUnavailable = false;
+  /**
+   * The service page's first load: under way (the body shows it is), done, or not done in
+   * `PAGE_TIME_LIMIT_MS` (the body says so, with a retry). Unset while no page is loading.
+   */
+  pageLoad?: 'loading' | 'loaded' | 'failed';
+  private _pageTimer?: ReturnType<typeof setTimeout>;
   readonly messageBar = new MessageBarState();
   /** Gate mode over the card; what a new main screen brings waits while it shows. */
   readonly gate: GateState;
@@ -108,6 +120,7 @@ export class ShowWebPageState extends ScreenState {
   ) {
     super();
     this.webView = context.app.services.webViews.create();
+    this._stopLoaded = this.webView.onLoaded(() => this._pageLoaded());
     // The home screen opens on its grid; a screen with an entry on its page; the card entry (a
     // shortcut's start) on the card.
     if (entry === undefined) this.showGrid = true;
@@ -122,6 +135,7 @@ export class ShowWebPageState extends ScreenState {
   }
 
   private readonly _stopLinks: () => void;
+  private readonly _stopLoaded: () => void;
 
   /** What the body shows: the first of grid, shelf, card, document and web page whose flag holds. */
   get body(): 'grid' | 'shelf' | 'card' | 'pdf' | 'web' {
@@ -204,8 +218,35 @@ export class ShowWebPageState extends ScreenState {
 
   private _setUpWebView(url: string): void {
     const address = signedAddress(url, this.context);
-    this.webView.load(address);
     this.setState(() => (this.webAddress = address));
+    this._loadPage(address);
+  }
+
+  private _loadPage(address: string): void {
+    clearTimeout(this._pageTimer);
+    this.setState(() => (this.pageLoad = 'loading'));
+    this.webView.load(address);
+    this._pageTimer = setTimeout(() => {
+      if (this.pageLoad === 'loading') this.setState(() => (this.pageLoad = 'failed'));
+    }, PAGE_TIME_LIMIT_MS);
+  }
+
+  private _pageLoaded(): void {
+    // Only the load the body waits for counts: pages followed inside the view change nothing.
+    if (this.pageLoad !== 'loading') return;
+    clearTimeout(this._pageTimer);
+    this.setState(() => (this.pageLoad = 'loaded'));
+  }
+
+  /** The page's failure's retry: the signed address loads again. */
+  retryPage(): void {
+    if (this.webAddress !== undefined && this.pageLoad === 'failed')
+      this._loadPage(this.webAddress);
+  }
+
+  /** The drawer's "تسجيل الخروج": asks first, since signing out wipes what the phone keeps. */
+  askSignOut(): void {
+    this._views.confirmSignOut(this.context, () => this.go(this.routes.logout));
   }
 
   /** The card tile and the drawer's card row: the card in place of the grid. */
@@ -450,6 +491,8 @@ export class ShowWebPageState extends ScreenState {
 
   protected override onDispose(): void {
     this._stopLinks();
+    this._stopLoaded();
+    clearTimeout(this._pageTimer);
     this.gate.dispose();
     this._closeShelf();
     this.webView.dispose();

@@ -27,7 +27,7 @@ describe('the native web view’s placement', () => {
 /** @capgo/inappbrowser as its Android side answers, and a page whose body can be resized. */
 function browser({ refuseOpen = 0 } = {}) {
   const calls: [string, unknown][] = [];
-  let closeListener: ((event: UrlEvent) => void) | undefined;
+  const listeners = new Map<string, (event: UrlEvent) => void>();
   let opened = 0;
   const plugin: NativeWebViews = {
     openWebView: async (options: OpenWebViewOptions) => {
@@ -40,9 +40,9 @@ function browser({ refuseOpen = 0 } = {}) {
     hide: async (options) => void calls.push(['hide', options]),
     show: async (options) => void calls.push(['show', options]),
     close: async (options) => void calls.push(['close', options]),
-    addListener: async (_event, listener) => {
-      closeListener = listener;
-      return { remove: async () => void calls.push(['remove listener', _event]) };
+    addListener: async (event: string, listener: (event: UrlEvent) => void) => {
+      listeners.set(event, listener);
+      return { remove: async () => void calls.push(['remove listener', event]) };
     },
   };
   let placement: Placement = { x: 0, y: 56, width: 411, height: 858 };
@@ -63,7 +63,9 @@ function browser({ refuseOpen = 0 } = {}) {
       watchers.forEach((changed) => changed());
     },
     watching: () => watchers.size,
-    backPressed: (id: string) => closeListener?.({ id, url: 'https://services.example.edu/pages/x.aspx' }),
+    backPressed: (id: string) =>
+      listeners.get('closeEvent')?.({ id, url: 'https://services.example.edu/pages/x.aspx' }),
+    pageLoaded: (id: string) => listeners.get('browserPageLoaded')?.({ id, url: '' }),
   };
 }
 
@@ -186,5 +188,36 @@ describe('the Android service page view', () => {
       ['openWebView', expect.objectContaining({ url: PAGE, hidden: true })],
     ]);
     warn.mockRestore();
+  });
+
+  it('tells the screen its own page has loaded, not another view’s, and nothing once closed', async () => {
+    const { calls, views, host, pageLoaded } = browser();
+    const view = views.create();
+    const heard: string[] = [];
+    view.onLoaded(() => heard.push('first'));
+    const stop = view.onLoaded(() => heard.push('second'));
+    // Before the view is open the event is no one's.
+    pageLoaded('view-1');
+    await settled();
+    expect(heard).toEqual([]);
+    view.attach(host);
+    view.load(PAGE);
+    await settled();
+    pageLoaded('view-2');
+    await settled();
+    expect(heard).toEqual([]);
+    pageLoaded('view-1');
+    stop();
+    await settled();
+    expect(heard).toEqual(['first']);
+    view.dispose();
+    await settled();
+    pageLoaded('view-1');
+    await settled();
+    expect(heard).toEqual(['first']);
+    expect(calls.filter(([name]) => name === 'remove listener')).toEqual([
+      ['remove listener', 'closeEvent'],
+      ['remove listener', 'browserPageLoaded'],
+    ]);
   });
 });

@@ -21,6 +21,10 @@ export interface NativeWebViews {
     eventName: 'closeEvent',
     listener: (event: UrlEvent) => void,
   ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'browserPageLoaded',
+    listener: (event: { id?: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** A rectangle as getBoundingClientRect gives it, in CSS pixels of the page's layout viewport. */
@@ -110,6 +114,8 @@ class AndroidWebView implements WebViewController {
   /** Where the native view was put last. */
   private placed?: Placement;
   private closeListener?: Promise<PluginListenerHandle | undefined>;
+  private loadListener?: Promise<PluginListenerHandle | undefined>;
+  private readonly loadedListeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -146,6 +152,22 @@ class AndroidWebView implements WebViewController {
     this.enqueue(() => this.sync());
   }
 
+  /** The native view draws its own progress; its page-loaded event is what the screen hears. */
+  onLoaded(loaded: () => void): () => void {
+    this.loadedListeners.add(loaded);
+    this.loadListener ??= this.plugin
+      .addListener('browserPageLoaded', (event) => {
+        // In the queue: the event may come before the open that made the view has given its id.
+        this.enqueue(async () => {
+          if (this.disposed || this.id === undefined) return;
+          if (event.id !== undefined && event.id !== this.id) return;
+          for (const listener of [...this.loadedListeners]) listener();
+        });
+      })
+      .catch(() => undefined);
+    return () => this.loadedListeners.delete(loaded);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -156,8 +178,8 @@ class AndroidWebView implements WebViewController {
       const id = this.id;
       this.id = undefined;
       if (id !== undefined) await this.plugin.close({ id });
-      const listener = await this.closeListener;
-      await listener?.remove();
+      this.loadedListeners.clear();
+      for (const handle of [this.closeListener, this.loadListener]) await (await handle)?.remove();
     });
   }
 

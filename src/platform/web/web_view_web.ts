@@ -46,6 +46,17 @@ export class WebFrameView implements WebViewController {
     this.frame.src = url;
   }
 
+  onLoaded(loaded: () => void): () => void {
+    const listener = () => {
+      // A frame put in the page before its address loads the empty page first: that is no page.
+      if (!this.frame.hasAttribute('src') || this.frame.contentDocument?.URL === 'about:blank')
+        return;
+      loaded();
+    };
+    this.frame.addEventListener('load', listener);
+    return () => this.frame.removeEventListener('load', listener);
+  }
+
   setHidden(hidden: boolean): void {
     this.frame.style.visibility = hidden ? 'hidden' : 'visible';
   }
