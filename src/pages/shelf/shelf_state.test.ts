@@ -120,6 +120,20 @@ describe("the shelf's state", () => {
       [`${kept.id}.pdf`],
     ]);
     expect(existsSync(gone.path)).toBe(false);
+    // Nothing left offers to undo it.
+    expect(state.messageBar.current?.label).not.toBe(ShelfTexts.undo);
+  });
+
+  it('the app going to the background finishes the delete and takes its "تراجع" away', async () => {
+    await download('أ', 100);
+    const state = shelf();
+    await state.load();
+    await state.remove(state.documents![0]!);
+    expect(state.messageBar.current?.label).toBe(ShelfTexts.undo);
+    await state.finishDelete();
+    expect(state.messageBar.current).toBeUndefined();
+    await state.undo();
+    expect(state.documents).toEqual([]);
   });
 
   it('deleting a second document finishes the first; the second waits on its own message', async () => {

@@ -232,6 +232,8 @@ export class ShelfState extends ChangeNotifier {
     const pending = this._pending;
     if (pending !== undefined) {
       this._pending = undefined;
+      // Its "تراجع" can no longer undo anything: the message goes with the chance.
+      if (this.messageBar.current?.id === pending.snack) this.messageBar.dismiss();
       this._settling = this._delete(pending.document);
     }
     await this._settling;
