@@ -197,4 +197,24 @@ describe('the shelf in the store', () => {
     });
     expect((await rows()).map((r) => r.UniqueID)).toEqual([kept.id]);
   });
+
+  it('a hidden document whose file cannot go yet does not keep the shelf from showing', async () => {
+    const kept = await download('أ', 100);
+    const stuck = await download('ب', 200);
+    const [hidden] = (await readShelf(files)).documents;
+    await hideDocument(hidden!);
+    files.failing.add('remove');
+    expect(await readShelf(files)).toEqual({
+      documents: [expect.objectContaining({ uuid: kept.id })],
+      dropped: 0,
+    });
+    // Still hidden, for a later reading to finish.
+    expect((await rows()).map((r) => [r.UniqueID, r.IsDeleted])).toEqual([
+      [kept.id, null],
+      [stuck.id, 1],
+    ]);
+    files.failing.delete('remove');
+    await readShelf(files);
+    expect(await files.list()).toEqual([`${kept.id}.pdf`]);
+  });
 });

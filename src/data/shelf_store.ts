@@ -162,7 +162,8 @@ export async function readShelf(files: ExternalFiles): Promise<ShelfListing> {
   }
   await Promise.all([
     ...gone.map((uuid) => db.DeleteData(uuid, 'Files')),
-    ...hidden.map((row) => finishHidden(files, directory, row)),
+    // One that cannot finish now stays hidden, for the next reading to try again.
+    ...hidden.map((row) => finishHidden(files, directory, row).catch(() => undefined)),
   ]);
   documents.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime() || b.id - a.id);
   return {

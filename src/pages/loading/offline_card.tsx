@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useScreenContext } from '../../frame/screen_hooks';
 import { Strings } from '../../strings';
 import { CreateButton11 } from '../../style';
@@ -143,8 +143,18 @@ export default function OfflineCardView({ state }: { state: LoadingPageState }):
 /** The shelf in the card's place: read anew each time it opens, from the phone's store alone. */
 function OfflineShelf({ state }: { state: LoadingPageState }): ReactElement {
   const [shelf] = useState(() => new ShelfState(state.context.app.services));
+  const shown = useRef(false);
   useEffect(() => {
+    shown.current = true;
     if (shelf.documents === undefined) void shelf.load();
+    return () => {
+      // Gone with the view: a delete still under way finishes without its message. A development
+      // remount runs this and the effect again at once: dispose only when the view has gone.
+      shown.current = false;
+      queueMicrotask(() => {
+        if (!shown.current) shelf.dispose();
+      });
+    };
   }, [shelf]);
   return <ShelfView state={shelf} heading={false} />;
 }
