@@ -14,7 +14,13 @@ const config = {
     // service sends no cross-origin headers for the app's https://localhost.
     CapacitorHttp: { enabled: true },
   },
+  server: {
+    // Shown in place of the app where the system's web view is older than the app needs.
+    errorPath: 'webview-update.html',
+  },
   android: {
+    // The screens use the top layer's popovers (Chromium 114) and modal dialogs with `inert`.
+    minWebViewVersion: 114,
     // The development service (http://10.0.2.2:8080) serves the menu pictures over plain HTTP,
     // which the app's https://localhost page may only show with mixed content allowed. A build
     // against an HTTPS service never allows it.

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { Strings } from '../strings';
 import { Button } from './button';
 import styles from './message_bar.module.css';
+import { topModalDialog } from './modal_dialog';
 
 /** One message of the bar; a new id shows it again even with the same text. */
 export interface Snack {
@@ -52,8 +53,7 @@ function useTopModal(watching: boolean): HTMLDialogElement | null {
   useEffect(() => {
     if (!watching) return undefined;
     const find = () => {
-      const open = document.querySelectorAll<HTMLDialogElement>('dialog:modal');
-      setTop(open[open.length - 1] ?? null);
+      setTop(topModalDialog());
     };
     find();
     const observer = new MutationObserver(find);
@@ -126,7 +126,7 @@ export function MessageBar({
     const resume = () => run(autoHideDuration / 2);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      if (document.querySelector('dialog:modal') === null) bar.dismiss();
+      if (topModalDialog() === null) bar.dismiss();
     };
     run(autoHideDuration);
     globalThis.addEventListener('blur', hold);

@@ -2,6 +2,18 @@ import { useLayoutEffect, useRef, type HTMLAttributes, type ReactElement } from 
 import { classes } from './button';
 import styles from './modal_dialog.module.css';
 
+/** The open modals in the order they were shown: the last is on top, whatever the page's order. */
+const shownOrder: HTMLDialogElement[] = [];
+
+/** The modal on top now, if one is open. */
+export function topModalDialog(): HTMLDialogElement | null {
+  for (let i = shownOrder.length - 1; i >= 0; i--) {
+    const dialog = shownOrder[i]!;
+    if (dialog.isConnected && dialog.open) return dialog;
+  }
+  return null;
+}
+
 /**
  * A modal on the platform's own dialog: shown in the top layer while mounted, the page behind it
  * inert, the focus inside it and given back to the element that had it when it goes. `onClose`,
@@ -35,6 +47,7 @@ export function ModalDialog({
     if (dialog === null || !open) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    shownOrder.push(dialog);
     // The sheet itself takes the focus, not its first button: no ring on a button nobody chose.
     dialog.focus({ preventScroll: true });
     // showModal focused its first button, scrolling a sheet taller than the view to it.
@@ -54,6 +67,7 @@ export function ModalDialog({
     return () => {
       dialog.removeEventListener('cancel', onCancel);
       dialog.removeEventListener('close', onNativeClose);
+      shownOrder.splice(shownOrder.lastIndexOf(dialog), 1);
       if (dialog.open) dialog.close();
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
     };

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { classes, IconButton } from '../../ui/button';
 import { Icon } from '../../ui/icons';
+import { topModalDialog } from '../../ui/modal_dialog';
 import { Spinner } from '../../ui/spinner';
 import styles from './announcement.module.css';
 
@@ -8,7 +9,7 @@ import styles from './announcement.module.css';
 export const CLOSE_LABEL = 'إغلاق';
 
 /** Whether one of the app's modal dialogs (the notice) lies above everything on the screen. */
-const dialogAbove = () => document.querySelector('dialog:modal') !== null;
+const dialogAbove = () => topModalDialog() !== null;
 
 /** Whether the focus is on nothing: its element went, or was made inert under a layer. */
 export const focusLost = () =>

@@ -131,6 +131,11 @@ export class ShowWebPageState extends ScreenState {
       if (target !== 'card') return;
       this.openCard();
       this.gate.show();
+      // An announcement on show waits while gate mode shows, as on a shortcut's start.
+      if (this.showFile) {
+        this.setState(() => (this.showFile = false));
+        this.gate.whenClosed(() => this.setState(() => (this.showFile = true)));
+      }
     });
   }
 
