@@ -156,6 +156,18 @@ describe('the card entry, the shelf and the shortcut', () => {
     expect(launchLinks.listening).toBe(0);
   });
 
+  it('a shortcut tapped while the announcement shows: gate mode first, the announcement once it closes', async () => {
+    const launchLinks = new GivenLaunch();
+    const { state, context } = screen(undefined, { launchLinks });
+    MyApp.setFile(context, 'https://s.test/a.png');
+    await state.firstLayout();
+    expect(state.showFile).toBe(true);
+    launchLinks.send('card');
+    expect([state.gate.open, state.showFile]).toEqual([true, false]);
+    state.gate.close();
+    expect([state.body, state.showFile]).toEqual(['card', true]);
+  });
+
   it("the drawer's shelf row shows the shelf in place of the grid or the card", async () => {
     const { state } = screen();
     state.setDrawerOpen(true);
