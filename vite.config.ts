@@ -7,7 +7,7 @@ import { cssClassNames } from './build/css_class_names.ts';
 import { firstPaint } from './build/first_paint.ts';
 import { DRAWING_FOR_MODE } from './build/login_prerender.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
-import { buildPlatform, platformAlias } from './build/platform.ts';
+import { androidFiles, buildPlatform, platformAlias } from './build/platform.ts';
 import { precompress } from './build/precompress.ts';
 import { scriptsAsJs } from './build/script_names.ts';
 import { uiRuntimeAliases, uiRuntimeGuard } from './build/ui_runtime.ts';
@@ -61,6 +61,7 @@ export default defineConfig(({ command, mode }) => {
       // cannot redraw Preact's components: there an edit reloads the page instead.
       react(uiRuntime === 'preact' ? { refreshExclude: /./ } : {}),
       pdfjsAssets(),
+      androidFiles(platform),
       scriptsAsJs(),
       firstPaint(),
       VitePWA({

@@ -46,7 +46,7 @@ const CASES: readonly {
     // What a web host serves: the installable app's worker and manifest, the compressed copies.
     files: ['sw.js', 'manifest.webmanifest', 'index.html.br', 'index.html.gz'],
     // Scripts ship as .js: a host that does not know .mjs types it so that nosniff refuses it.
-    neverFiles: [/android/i, /\.mjs(\.|$)/],
+    neverFiles: [/android/i, /\.mjs(\.|$)/, /^webview-update\.html$/],
   },
   {
     platform: 'android',
@@ -55,7 +55,8 @@ const CASES: readonly {
       'src/data/sqlite/sqlite_android_adapter.ts',
     ],
     never: BROWSER_CODE,
-    files: ['index.html'],
+    // With the page an older system web view shows instead of the app.
+    files: ['index.html', 'webview-update.html'],
     neverFiles: [
       /\.worker-/,
       /sqlite3.*\.wasm$/,

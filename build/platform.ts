@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 
 /** The platforms a build can be for: the web app (the default) or the Android app. */
 export const PLATFORMS = ['web', 'android'] as const;
@@ -27,5 +29,26 @@ export function platformAlias(platform: Platform): { find: string; replacement: 
   return {
     find: '#platform',
     replacement: fileURLToPath(new URL(`../src/start/platform_${platform}.ts`, import.meta.url)),
+  };
+}
+
+/** Files only the Android app carries, from build/android/: the page for a too old web view. */
+export const ANDROID_FILES = ['webview-update.html'] as const;
+
+/** Puts the Android app's own files into an Android build, and into no other. */
+export function androidFiles(platform: Platform): Plugin | false {
+  if (platform !== 'android') return false;
+  return {
+    name: 'navira-android-files',
+    apply: 'build',
+    generateBundle() {
+      for (const fileName of ANDROID_FILES) {
+        this.emitFile({
+          type: 'asset',
+          fileName,
+          source: readFileSync(new URL(`./android/${fileName}`, import.meta.url)),
+        });
+      }
+    },
   };
 }
