@@ -1,6 +1,6 @@
 // The app as the flows drive it under the bench's profile: its screens found by role and label,
 // the demo student, a sign-in, a cold page, and where a start's end is read.
-import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DemoAccount, DemoService, RecordedRequest } from '../demo-service/server';
@@ -42,6 +42,16 @@ export async function signIn(page: Page, demo: DemoService): Promise<void> {
   await page.getByLabel('السجل المدني').fill(account.nationalId);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await grid(page).waitFor();
+}
+
+/**
+ * The middle of the element on the screen, read before a tap so that no locator check of the
+ * driver falls between the tap and what it measures; `what` names it in the error.
+ */
+export async function middleOf(locator: Locator, what: string): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${what} is not on the screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Signs the bench's student in on a page of `context` and closes it: the session stays stored. */

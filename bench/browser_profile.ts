@@ -167,6 +167,11 @@ export const resources = (timeline: Timeline, part: string): TimelineEntry[] =>
 export const marks = (timeline: Timeline): TimelineEntry[] =>
   timeline.entries.filter((e) => e.type === 'mark');
 
+/** The first of the named marks at or after `from` (ms on the page's clock). */
+export function firstMark(timeline: Timeline, name: string, from = 0): number | undefined {
+  return marks(timeline).find((m) => m.name === name && m.startTime >= from)?.startTime;
+}
+
 /** A request to time again from the page: what fetch() needs of it. */
 export interface Replay {
   readonly url: string;

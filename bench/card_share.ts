@@ -2,7 +2,7 @@
 import type { Browser } from '@playwright/test';
 import type { DemoService } from '../demo-service/server';
 import { newPhoneContext, profiledPage } from './browser_profile';
-import { RUNS, storeSession, tile } from './app_driver';
+import { middleOf, RUNS, storeSession, tile } from './app_driver';
 
 /**
  * From the tap on "مشاركة" to the download the browser starts (headless Chromium has no Web Share
@@ -21,13 +21,12 @@ export async function cardShare(browser: Browser, demo: DemoService) {
     await page.getByRole('region', { name: 'البطاقة الجامعية' }).waitFor();
     const share = page.getByRole('button', { name: 'مشاركة' });
     await share.waitFor();
-    const box = await share.boundingBox();
-    if (!box) throw new Error('card share: the button has no box');
+    const at = await middleOf(share, 'card share: the button');
     const downloaded = new Promise<number>((resolve) =>
       page.once('download', () => resolve(performance.now())),
     );
     const tapped = performance.now();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(at.x, at.y);
     times.push((await downloaded) - tapped);
     await page.close();
   }

@@ -3,7 +3,7 @@
 import type { Browser } from '@playwright/test';
 import type { DemoService } from '../demo-service/server';
 import type { JsonObject, JsonValue } from '../src/models/json';
-import { quiet, RUNS, settled, signIn } from './app_driver';
+import { middleOf, quiet, RUNS, settled, signIn } from './app_driver';
 import { newPhoneContext, profiledPage, span } from './browser_profile';
 import { interleaved, type Copy } from './copies';
 
@@ -105,11 +105,10 @@ async function drawerOnce(browser: Browser, demo: DemoService): Promise<DrawerRu
     const { page } = await profiledPage(context);
     await settled(page, signIn(page, demo));
     const menu = page.getByRole('button', { name: 'القائمة' });
-    const box = await menu.boundingBox();
-    if (box === null) throw new Error('drawer: the menu button is not on the screen');
+    const at = await middleOf(menu, 'drawer: the menu button');
     await page.evaluate(WATCH_DRAWER);
     // A tap through the protocol: no script of ours looks for the button after it.
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(at.x, at.y);
     const seen = (await page.evaluate('window.__benchDrawer')) as {
       tap: number;
       handled: number;

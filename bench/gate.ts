@@ -3,8 +3,8 @@
 // (src/pages/card/gate_mode.tsx) after the fact, so nothing of the bench runs in the page meanwhile.
 import type { Browser } from '@playwright/test';
 import type { DemoService } from '../demo-service/server';
-import { marks, newPhoneContext, profiledPage, readTimeline } from './browser_profile';
-import { RUNS, storeSession, tile, WATCH_TAP } from './app_driver';
+import { firstMark, newPhoneContext, profiledPage, readTimeline } from './browser_profile';
+import { middleOf, RUNS, storeSession, tile, WATCH_TAP } from './app_driver';
 import { figure, median, medianRun, type Figure } from './figures';
 import { shortcutRuns } from './shelf.run';
 
@@ -12,9 +12,6 @@ const GATE_QR_DRAWN_MARK = 'navira:gate-qr-drawn';
 const GATE_QR = 'رمز الاستجابة السريعة بملء الشاشة';
 const GATE_QR_ELEMENT = `document.querySelector('canvas[aria-label="${GATE_QR}"]')`;
 const OPENER = 'عرض الرمز بملء الشاشة';
-
-const gateDrawn = (timeline: Awaited<ReturnType<typeof readTimeline>>) =>
-  marks(timeline).find((m) => m.name === GATE_QR_DRAWN_MARK)?.startTime;
 
 /** A tap on the card's code → gate mode's code drawn, the card already on show. */
 async function tapToGate(browser: Browser, demo: DemoService) {
@@ -27,14 +24,13 @@ async function tapToGate(browser: Browser, demo: DemoService) {
     await tile(page, 'البطاقة الجامعية').click();
     const opener = page.getByRole('button', { name: OPENER });
     await opener.waitFor();
-    const box = await opener.boundingBox();
-    if (!box) throw new Error("tap to gate mode: the card's code has no box");
+    const at = await middleOf(opener, "tap to gate mode: the card's code");
     await page.evaluate(WATCH_TAP);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.click(at.x, at.y);
     await page.getByRole('img', { name: GATE_QR }).waitFor();
     const timeline = await readTimeline(page, GATE_QR_ELEMENT);
     const tapped = (await page.evaluate('window.__benchTap')) as number | undefined;
-    const drawn = gateDrawn(timeline);
+    const drawn = firstMark(timeline, GATE_QR_DRAWN_MARK);
     if (tapped === undefined || drawn === undefined) {
       throw new Error('tap to gate mode: the tap or the code was not recorded');
     }

@@ -11,18 +11,18 @@ import { buildHarness } from '../e2e/harness/serve_harness';
 import type { JsonObject } from '../src/models/json';
 import { cardShortcutUrl } from '../src/config/launch_links';
 import {
+  firstMark,
   launch,
-  marks,
   newPhoneContext,
   profiledPage,
   readTimeline,
   resources,
   span,
-  type Timeline,
 } from './browser_profile';
 import {
   BIG_FORM,
   grid,
+  middleOf,
   PAGE_RENDERED_MARK,
   RUNS,
   signIn,
@@ -39,11 +39,6 @@ const SHELF = 'مستنداتي';
 
 /** The open drawer: the dialog named as the menu. */
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة' });
-
-/** The first of the named marks at or after `from` (ms on the page's clock). */
-function firstMark(timeline: Timeline, name: string, from = 0): number | undefined {
-  return marks(timeline).find((m) => m.name === name && m.startTime >= from)?.startTime;
-}
 
 /** A canvas a shortcut's start ends on: its accessible name and the mark it sets once drawn. */
 export interface ShortcutTarget {
@@ -147,11 +142,10 @@ export async function shelfDocument(browser: Browser, demo: DemoService, runs: n
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-      const box = await row.boundingBox();
-      if (!box) throw new Error('shelf document: its row has no box');
+      const at = await middleOf(row, 'shelf document: its row');
       await page.evaluate(WATCH_TAP);
       const before = (await page.evaluate('performance.now()')) as number;
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.click(at.x, at.y);
       await page.locator('[data-page="1"] canvas[data-rendered]').waitFor({ state: 'attached' });
       const timeline = await readTimeline(page, 'null');
       const tap = (await page.evaluate('window.__benchTap')) as number | undefined;

@@ -12,7 +12,7 @@ import {
   span,
   timeRequests,
 } from './browser_profile';
-import { grid, lastRequest, loginField, RUNS, settled, student } from './app_driver';
+import { grid, lastRequest, loginField, middleOf, RUNS, settled, student } from './app_driver';
 import { interleaved, type Copy } from './copies';
 
 /**
@@ -77,15 +77,14 @@ async function signInOnce(
   await page.evaluate(WATCH_GRID);
   const button = page.getByRole('button', { name: 'تسجيل الدخول' });
   // Playwright's checks of the button before the tap, none after it: the page then settles on its own.
-  const box = await button.boundingBox();
-  if (box === null) throw new Error('sign-in: the button is not on the screen');
+  const at = await middleOf(button, 'sign-in: the button');
   const done = settled(
     page,
     page.waitForResponse(
       (r) => r.url().startsWith(demo.endpoint) && r.request().method() === 'POST',
     ),
   );
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(at.x, at.y);
   await done;
   await grid(page).waitFor();
   let timeline = await readTimeline(page, HOME_GRID);
