@@ -80,6 +80,7 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     await signInQuietly(page, demo, host.url + '/');
     await openForm(page);
     await expect(page.getByRole('progressbar', { name: 'جار فتح المستند' })).toBeVisible();
+    await openingUnderWay(page);
     await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS - 1_000);
     await expect(failure(page)).toHaveCount(0);
     await page.clock.fastForward(1_000);
@@ -96,6 +97,7 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
     await signInQuietly(page, demo, host.url + '/');
     await openForm(page);
     await expect(page.getByRole('progressbar', { name: 'جار فتح المستند' })).toBeVisible();
+    await openingUnderWay(page);
     await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS / 2);
     await setHidden(page, true);
     await page.clock.fastForward(DOCUMENT_OPEN_LIMIT_MS * 3);
@@ -150,6 +152,14 @@ test.describe('a host that types the pdf.js worker wrongly', () => {
 });
 
 /** Stops the page's clock a second on: no timer fires after that until the test moves it on. */
+/**
+ * Lets the viewer's effects run: the renderer may start them only after the spinner's frame
+ * (Preact does), and a clock that jumps forward would arm the time limit only after the jump.
+ */
+async function openingUnderWay(page: Page): Promise<void> {
+  await page.clock.runFor(200);
+}
+
 /**
  * Hides or shows the page as a phone does when the app goes to the background. Headless Chromium
  * never hides a page, so the document's visibility is set and its event sent as the browser would.
